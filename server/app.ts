@@ -1,0 +1,252 @@
+// The stand-in back end: answers the client's "/admin" calls with sample data and
+// serves the built app from the same origin, so the session cookie works.
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { registry } from './endpoints'
+import {
+  BadRequest,
+  fail,
+  isOpenRoute,
+  parseBody,
+  sessionIdsFromCookie,
+  type Answer,
+  type Context,
+  type ParsedBody,
+} from './protocol'
+import { findSession, sessionUser } from './sessions'
+import { reset, seed, type State } from './state'
+
+export interface ServerOptions {
+  port: number
+  /** offers the "/__test" controls and records the calls received */
+  test: boolean
+  distDir: string
+  /** one line per request on stdout */
+  log?: boolean
+}
+
+export interface RunningServer {
+  url: string
+  close(): Promise<void>
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  endpoint: string
+  action: string
+  query: Record<string, string>
+  body: unknown
+  /** whether the call carried a PHPSESSID cookie (live or not) */
+  cookie_session: boolean
+  time: string
+}
+
+const MAX_BODY = 25 * 1024 * 1024
+const MAX_RECORDED = 2000
+const NEED_LOGIN = { success: false, need_login: true, message: '请先登录' }
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+}
+
+class TooLarge extends Error {}
+
+function underPrefix(pathname: string, prefix: string): boolean {
+  return pathname === prefix || pathname.startsWith(prefix + '/')
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown, cookies: string[] = []): void {
+  const body = JSON.stringify(value)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    ...(cookies.length ? { 'Set-Cookie': cookies } : {}),
+  })
+  res.end(body)
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
+  res.end(text)
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size > MAX_BODY) throw new TooLarge()
+    chunks.push(chunk)
+  }
+  return Buffer.concat(chunks)
+}
+
+function serializeCookie(name: string, value: string): string {
+  return `${name}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax`
+}
+
+/** The body as the request log keeps it: secrets masked, files as name and size only. */
+function bodyForLog(parsed: ParsedBody): unknown {
+  const mask = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(mask)
+    if (v && typeof v === 'object') {
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, /pass|pwd/i.test(k) ? '***' : mask(x)]))
+    }
+    return v
+  }
+  if (parsed.files.length === 0) return mask(parsed.body)
+  return { fields: mask(parsed.fields), files: parsed.files.map((f) => ({ field: f.field, name: f.name, size: f.size })) }
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const distDir = path.resolve(options.distDir)
+  const state: State = seed()
+  const requests: RecordedRequest[] = []
+
+  async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const endpoint = url.pathname.slice('/admin'.length)
+    const query = Object.fromEntries(url.searchParams)
+    const method = req.method ?? 'GET'
+    const parsed: ParsedBody =
+      method === 'GET' || method === 'HEAD'
+        ? { body: null, fields: {}, files: [] }
+        : await parseBody(req.headers['content-type'] ?? '', await readBody(req))
+    const action = query.action || parsed.fields.action || ''
+    const cookieIds = sessionIdsFromCookie(req.headers.cookie)
+    if (options.test) {
+      requests.push({
+        method,
+        path: url.pathname + url.search,
+        endpoint,
+        action,
+        query,
+        body: bodyForLog(parsed),
+        cookie_session: cookieIds.length > 0,
+        time: new Date().toISOString(),
+      })
+      if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED)
+    }
+
+    const cookies: string[] = []
+    const session = findSession(state, cookieIds)
+    const ctx: Context = {
+      method,
+      endpoint,
+      action,
+      query,
+      params: { ...query, ...parsed.fields },
+      body: parsed.body,
+      files: parsed.files,
+      session,
+      state,
+      setCookie: (name, value) => cookies.push(serializeCookie(name, value)),
+    }
+    const route = registry.get(endpoint)?.get(action)
+    let answer: Answer
+    if (route && isOpenRoute(route)) {
+      answer = route.auth === 'account' && !session ? NEED_LOGIN : await route.handle(ctx)
+    } else {
+      const signedIn = session && sessionUser(state, session)
+      if (!session || !signedIn) answer = NEED_LOGIN
+      else if (!route) answer = fail('未知操作')
+      else answer = await route({ ...ctx, session, ...signedIn })
+    }
+    sendJson(res, 200, answer, cookies)
+  }
+
+  function handleTest(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+    const controls: Record<string, { method: string; run: () => unknown }> = {
+      '/__test/reset': { method: 'POST', run: () => (reset(state), { success: true }) },
+      '/__test/expire-sessions': { method: 'POST', run: () => (state.sessions.clear(), { success: true }) },
+      '/__test/requests': { method: 'GET', run: () => requests },
+      '/__test/clear-requests': { method: 'POST', run: () => ((requests.length = 0), { success: true }) },
+    }
+    const control = Object.hasOwn(controls, pathname) ? controls[pathname] : undefined
+    if (!control) return sendText(res, 404, 'Not Found')
+    if (req.method !== control.method) return sendText(res, 405, 'Method Not Allowed')
+    sendJson(res, 200, control.run())
+  }
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed')
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(pathname)
+    } catch {
+      return sendText(res, 400, 'Bad Request')
+    }
+    const file = path.join(distDir, decoded)
+    if (decoded.includes('\0') || !file.startsWith(distDir + path.sep)) return sendText(res, 404, 'Not Found')
+    const found = await stat(file).catch(() => null)
+    // Routes of the app are not files: they all get the app's page.
+    const target = found?.isFile() ? file : path.join(distDir, 'index.html')
+    const size = found?.isFile() ? found.size : (await stat(target).catch(() => null))?.size
+    if (size === undefined) return sendText(res, 404, 'Not Found')
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': size,
+      'Cache-Control': underPrefix(pathname, '/assets') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    })
+    if (req.method === 'HEAD') return void res.end()
+    createReadStream(target).pipe(res)
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    if (options.log) {
+      res.on('finish', () => {
+        const action = url.searchParams.get('action')
+        console.log(`${req.method} ${url.pathname}${action ? ` [${action}]` : ''} ${res.statusCode}`)
+      })
+    }
+    if (underPrefix(url.pathname, '/admin')) return handleAdmin(req, res, url)
+    if (underPrefix(url.pathname, '/__test')) return options.test ? handleTest(req, res, url.pathname) : sendText(res, 404, 'Not Found')
+    if (underPrefix(url.pathname, '/share')) return sendText(res, 404, 'Not Found')
+    return serveStatic(req, res, url.pathname)
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      if (err instanceof BadRequest) return sendJson(res, 400, fail('请求格式错误'))
+      if (err instanceof TooLarge) return sendJson(res, 413, fail('请求内容过大'))
+      console.error('stand-in: request failed:', err)
+      if (!res.headersSent) sendJson(res, 500, fail('服务器内部错误'))
+      else res.destroy()
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port, '127.0.0.1', () => resolve())
+  })
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()))
+        server.closeAllConnections()
+      }),
+  }
+}

@@ -1,0 +1,20 @@
+// Every endpoint module of the stand-in. A new module exports `endpoints`
+// (and registers its seed with `registerSeed`) and is listed here.
+import type { EndpointMap, Route } from '../protocol'
+import { endpoints as auth } from './auth'
+
+const modules: EndpointMap[] = [auth]
+
+/** endpoint path → action → route; two modules claiming the same action is a start-up error. */
+export const registry = new Map<string, Map<string, Route>>()
+
+for (const map of modules) {
+  for (const [endpoint, actions] of Object.entries(map)) {
+    let byAction = registry.get(endpoint)
+    if (!byAction) registry.set(endpoint, (byAction = new Map()))
+    for (const [action, route] of Object.entries(actions)) {
+      if (byAction.has(action)) throw new Error(`duplicate route ${endpoint} action "${action}"`)
+      byAction.set(action, route)
+    }
+  }
+}

@@ -1,0 +1,124 @@
+import type { Component } from 'vue'
+
+// The one table of the app's pages: route, title, component name, tab index, pull-down
+// refresh, and the entry / quit flags. Every page is its own lazily loaded chunk.
+
+export interface RouteRow {
+  route: string
+  title: string
+  name: string
+  tabBarIndex?: number
+  pullDown?: boolean
+  entry?: boolean
+  isQuit?: boolean
+  load: () => Promise<Component>
+}
+
+// Rows whose page is not built yet open a plain frame with their title.
+const pending = () => import('./PendingPage.vue').then((m) => m.default)
+const page = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
+
+export const ROUTES: readonly RouteRow[] = [
+  { route: 'pages/login/login', title: '登录', name: 'Login', entry: true, isQuit: true, load: page(() => import('@/pages/login/Login.vue')) },
+  { route: 'pages/login/select-merchant', title: '选择商户', name: 'SelectMerchant', load: page(() => import('@/pages/login/SelectMerchant.vue')) },
+  { route: 'pages/home/home', title: 'ZarnokLumo', name: 'Home', tabBarIndex: 0, isQuit: true, load: pending },
+  { route: 'pages/ship/index', title: '发货', name: 'ShipIndex', tabBarIndex: 1, isQuit: true, load: pending },
+  { route: 'pages/plate/plate', title: '货盘', name: 'Plate', load: pending },
+  { route: 'pages/provider/index', title: '服务分销', name: 'ProviderIndex', tabBarIndex: 2, isQuit: true, load: pending },
+  { route: 'pages/preorder/list', title: '预配单', name: 'PreorderList', load: pending },
+  { route: 'pages/purchase/index', title: '进货', name: 'PurchaseIndex', tabBarIndex: 3, isQuit: true, load: pending },
+  { route: 'pages/me/me', title: '我的', name: 'Me', tabBarIndex: 4, isQuit: true, load: pending },
+  { route: 'pages/dashboard/dashboard', title: '经营数据看板', name: 'Dashboard', load: pending },
+  { route: 'pages/message/message', title: '消息中心', name: 'MessageCenter', load: pending },
+  { route: 'pages/goods/list', title: '商品管理', name: 'GoodsList', pullDown: true, load: pending },
+  { route: 'pages/goods/detail', title: '商品详情', name: 'GoodsDetail', load: pending },
+  { route: 'pages/goods/add', title: '新增商品', name: 'GoodsAdd', load: pending },
+  { route: 'pages/goods/inventory', title: '盘仓', name: 'GoodsInventory', load: pending },
+  { route: 'pages/goods/price-adjust', title: '调价', name: 'GoodsPriceAdjust', load: pending },
+  { route: 'pages/goods/pre-collect', title: '预录商品', name: 'GoodsPreCollect', load: pending },
+  { route: 'pages/ship/list', title: '发货单管理', name: 'ShipList', load: pending },
+  { route: 'pages/ship/add', title: '新增发货', name: 'ShipAdd', load: pending },
+  { route: 'pages/ship/detail', title: '发货单详情', name: 'ShipDetail', load: pending },
+  { route: 'pages/customers/list', title: '客户管理', name: 'CustomerList', load: pending },
+  { route: 'pages/customers/detail', title: '客户详情', name: 'CustomerDetail', load: pending },
+  { route: 'pages/customer-stock/list', title: '客户库存', name: 'CustomerStockList', load: pending },
+  { route: 'pages/owners/index', title: '店老板管理', name: 'OwnerIndex', load: pending },
+  { route: 'pages/notes/index', title: '我的笔记', name: 'NoteIndex', load: pending },
+  { route: 'pages/notes/editor', title: '编辑笔记', name: 'NoteEditor', load: pending },
+  { route: 'pages/return/list', title: '客户退货', name: 'ReturnList', load: pending },
+  { route: 'pages/return/add', title: '新增退货', name: 'ReturnAdd', load: pending },
+  { route: 'pages/return/detail', title: '退货单详情', name: 'ReturnDetail', load: pending },
+  { route: 'pages/account/list', title: '财务对账', name: 'AccountList', load: pending },
+  { route: 'pages/payment/list', title: '回款记录', name: 'PaymentList', load: pending },
+  { route: 'pages/purchase/list', title: '进货单管理', name: 'PurchaseList', pullDown: true, load: pending },
+  { route: 'pages/purchase/add', title: '新增入库', name: 'PurchaseAdd', load: pending },
+  { route: 'pages/purchase/detail', title: '进货单详情', name: 'PurchaseDetail', load: pending },
+  { route: 'pages/purchase/transfer', title: '接收转单', name: 'PurchaseTransfer', load: pending },
+  { route: 'pages/purchase/return', title: '进货退货', name: 'PurchaseReturnList', load: pending },
+  { route: 'pages/purchase/return-add', title: '新增进货退货', name: 'PurchaseReturnAdd', load: pending },
+  { route: 'pages/purchase/return-detail', title: '退货单详情', name: 'PurchaseReturnDetail', load: pending },
+  { route: 'pages/purchase/suppliers', title: '供应商管理', name: 'SupplierList', load: pending },
+  { route: 'pages/purchase/payments', title: '付款管理', name: 'SupplierPaymentList', load: pending },
+  { route: 'pages/plate/browse', title: '对内货盘', name: 'PlateBrowse', load: pending },
+  { route: 'pages/plate/detail', title: '中转单详情', name: 'PlateDetail', load: pending },
+  { route: 'pages/smart/smart', title: '智能入库', name: 'SmartImport', load: pending },
+  { route: 'pages/ware/stats', title: '分类统计', name: 'WareStats', load: pending },
+  { route: 'pages/warn/list', title: '库存预警', name: 'WarnList', load: pending },
+  { route: 'pages/scan/scan', title: '扫码识别', name: 'Scan', load: pending },
+  { route: 'pages/theme/theme', title: '主题色', name: 'Theme', load: page(() => import('@/pages/theme/Theme.vue')) },
+  { route: 'pages/me/employees', title: '员工账号', name: 'EmployeeList', load: pending },
+  { route: 'pages/me/merchant-settings', title: '商户设置', name: 'MerchantSettings', load: pending },
+  { route: 'pages/me/password', title: '修改密码', name: 'ChangePassword', load: pending },
+  { route: 'pages/me/download', title: 'APP下载', name: 'AppDownload', load: pending },
+  { route: 'pages/sales/list', title: '门店销售', name: 'SalesList', load: pending },
+  { route: 'pages/settle/list', title: '优惠结算', name: 'SettleList', load: pending },
+  { route: 'pages/settle/form', title: '结算方案', name: 'SettleForm', load: pending },
+]
+
+const BY_ROUTE = new Map(ROUTES.map((r) => [r.route, r]))
+
+export function findRoute(route: string): RouteRow | undefined {
+  return BY_ROUTE.get(route.replace(/^\/+/, ''))
+}
+
+export const ENTRY_ROUTE = ROUTES.find((r) => r.entry)!.route
+
+export interface TabItem {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TABS: readonly TabItem[] = [
+  { text: '首页', route: 'pages/home/home', icon: '/static/tab/home.png', selectedIcon: '/static/tab/home-on.png' },
+  { text: '发货', route: 'pages/ship/index', icon: '/static/tab/ship.png', selectedIcon: '/static/tab/ship-on.png' },
+  { text: '分销', route: 'pages/provider/index', icon: '/static/tab/plate.png', selectedIcon: '/static/tab/plate-on.png' },
+  { text: '进货', route: 'pages/purchase/index', icon: '/static/tab/purchase.png', selectedIcon: '/static/tab/purchase-on.png' },
+  { text: '我的', route: 'pages/me/me', icon: '/static/tab/me.png', selectedIcon: '/static/tab/me-on.png' },
+]
+
+/** Splits "/pages/x/y?a=1&b=2" into its route and query texts. Values are decoded once; a bad escape stays as sent. */
+export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const at = url.indexOf('?')
+  const route = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '')
+  const query: Record<string, string> = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const name = eq < 0 ? pair : pair.slice(0, eq)
+      const raw = eq < 0 ? '' : pair.slice(eq + 1)
+      query[decodeOnce(name)] = decodeOnce(raw)
+    }
+  }
+  return { route, query }
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}

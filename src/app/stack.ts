@@ -1,0 +1,225 @@
+import { getCurrentInstance, inject, markRaw, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+import { usePlatform } from '@/platform'
+import { findRoute, parseUrl, type RouteRow } from './routes'
+
+// The pages live on a stack, like a phone app's: pages below the top stay mounted (hidden) and
+// keep their state; tab pages are created once and kept until the whole stack is replaced.
+
+type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
+
+export interface PageInstance {
+  key: number
+  row: RouteRow
+  query: Record<string, string>
+  component: Component
+  hooks: { [K in HookName]: ((arg?: unknown) => void)[] }
+  mounted: boolean
+  /** The pull-down spinner of a page whose route enables pull-down refresh. */
+  refreshing: Ref<boolean>
+}
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+export const pageStack = shallowReactive<PageInstance[]>([])
+/** Tab pages alive now, by route; a tab page not on the stack is kept hidden. */
+export const tabPages = shallowReactive(new Map<string, PageInstance>())
+
+let nextKey = 1
+/** History entries pushed for the pages above the bottom one. */
+let pushed = 0
+
+function top(): PageInstance | undefined {
+  return pageStack[pageStack.length - 1]
+}
+
+export function fire(page: PageInstance, hook: HookName, arg?: unknown): void {
+  for (const fn of page.hooks[hook]) {
+    try {
+      fn(arg)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+function showTop(): void {
+  const t = top()
+  if (!t) return
+  usePlatform().device.setTitle(t.row.title)
+  if (t.mounted) fire(t, 'show')
+}
+
+function hideTop(): void {
+  const t = top()
+  if (t?.mounted) fire(t, 'hide')
+}
+
+function unload(page: PageInstance): void {
+  if (page.mounted) fire(page, 'unload')
+}
+
+async function createInstance(url: string): Promise<PageInstance | null> {
+  const { route, query } = parseUrl(url)
+  const row = findRoute(route)
+  if (!row) {
+    console.error('route not in the table:', url)
+    return null
+  }
+  const component = await row.load()
+  return {
+    key: nextKey++,
+    row,
+    query,
+    component: markRaw(component),
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
+    mounted: false,
+    refreshing: ref(false),
+  }
+}
+
+/** Called by the page host once the page has rendered: load, show when on top, then ready. */
+export function pageMounted(page: PageInstance): void {
+  page.mounted = true
+  fire(page, 'load', { ...page.query })
+  if (top() === page) fire(page, 'show')
+}
+
+export async function openPage(url: string): Promise<boolean> {
+  const { route } = parseUrl(url)
+  if (findRoute(route)?.tabBarIndex !== undefined) {
+    console.error('a tab page is reached by switchTab:', url)
+    return false
+  }
+  const page = await createInstance(url)
+  if (!page) return false
+  hideTop()
+  pageStack.push(page)
+  usePlatform().history.push()
+  pushed++
+  usePlatform().device.setTitle(page.row.title)
+  return true
+}
+
+export function goBack(delta = 1): void {
+  const count = Math.min(Math.max(1, delta), pageStack.length - 1)
+  if (count <= 0) return
+  popPages(count)
+  const drop = Math.min(count, pushed)
+  pushed -= drop
+  usePlatform().history.drop(drop)
+}
+
+function popPages(count: number): void {
+  for (let i = 0; i < count; i++) {
+    const page = pageStack.pop()!
+    if (page.row.tabBarIndex === undefined) unload(page)
+    else fire(page, 'hide')
+  }
+  showTop()
+}
+
+function dropAllHistory(): void {
+  usePlatform().history.drop(pushed)
+  pushed = 0
+}
+
+export async function replaceStack(url: string): Promise<boolean> {
+  const { route } = parseUrl(url)
+  const row = findRoute(route)
+  if (!row) {
+    console.error('route not in the table:', url)
+    return false
+  }
+  const page = row.tabBarIndex === undefined ? await createInstance(url) : null
+  for (const p of pageStack.splice(0)) if (p.row.tabBarIndex === undefined) unload(p)
+  for (const p of tabPages.values()) unload(p)
+  tabPages.clear()
+  dropAllHistory()
+  if (page) {
+    pageStack.push(page)
+    usePlatform().device.setTitle(page.row.title)
+    return true
+  }
+  return showTab(row.route)
+}
+
+export async function switchTab(url: string): Promise<boolean> {
+  const { route } = parseUrl(url)
+  const row = findRoute(route)
+  if (!row || row.tabBarIndex === undefined) {
+    console.error('not a tab page:', url)
+    return false
+  }
+  if (top()?.row.route === row.route && pageStack.length === 1) return true
+  hideTop()
+  for (const p of pageStack.splice(0)) if (p.row.tabBarIndex === undefined) unload(p)
+  dropAllHistory()
+  return showTab(row.route)
+}
+
+async function showTab(route: string): Promise<boolean> {
+  let page = tabPages.get(route)
+  if (!page) {
+    const created = await createInstance('/' + route)
+    if (!created) return false
+    page = created
+    tabPages.set(route, page)
+  }
+  pageStack.splice(0, pageStack.length, page)
+  showTop()
+  return true
+}
+
+/** The system back action: close the top page; on the bottom page of a quit route leave the app. */
+export function onSystemBack(): void {
+  if (pageStack.length > 1) {
+    pushed = Math.max(0, pushed - 1)
+    popPages(1)
+  } else if (top()?.row.isQuit) {
+    usePlatform().history.exit()
+  }
+}
+
+export function topPage(): PageInstance | undefined {
+  return top()
+}
+
+// ---- page events, called in a page's setup ----
+
+// Only the page component itself takes page events; a record component embedded in a list's
+// pane is driven by the list instead.
+function register(hook: HookName, fn: (arg?: unknown) => void): void {
+  const page = inject(PAGE_KEY, null)
+  if (page && getCurrentInstance()?.type === page.component) page.hooks[hook].push(fn)
+}
+
+export const onPageLoad = (fn: (query: Record<string, string>) => void) => register('load', fn as (a?: unknown) => void)
+export const onPageShow = (fn: () => void) => register('show', fn)
+export const onPageReady = (fn: () => void) => register('ready', fn)
+export const onPageHide = (fn: () => void) => register('hide', fn)
+export const onPageUnload = (fn: () => void) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+
+/** The page's own handle, for the calls below. */
+export function useCurrentPage(): PageInstance | null {
+  return inject(PAGE_KEY, null)
+}
+
+export function stopPullDownRefresh(): void {
+  for (const p of [...pageStack, ...tabPages.values()]) p.refreshing.value = false
+}
+
+/** Whether a page lies below the given one in the stack. */
+export function hasPageBelow(page: PageInstance | null): boolean {
+  if (!page) return false
+  const i = pageStack.indexOf(page)
+  return i > 0
+}
+
+/** Empties the stack without page events (a fresh app run; used by tests). */
+export function resetPageStack(): void {
+  pageStack.splice(0)
+  tabPages.clear()
+  pushed = 0
+}

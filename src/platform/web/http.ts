@@ -1,0 +1,70 @@
+import type { HttpRequest, HttpResponse, Platform, UploadRequest } from '../types'
+
+// A browser may not set a Cookie header itself. The session travels as the document's
+// PHPSESSID cookie instead: set from the header just before the call, removed for calls
+// without one (the sign-in), which then also go without credentials.
+const SESSION_COOKIE = /(?:^|;\s*)PHPSESSID=([^;]*)/
+
+function applySessionCookie(headers: Record<string, string>): { headers: Record<string, string>; credentials: RequestCredentials } {
+  const rest: Record<string, string> = {}
+  let cookie: string | undefined
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'cookie') cookie = value
+    else rest[name] = value
+  }
+  const sid = cookie ? SESSION_COOKIE.exec(cookie)?.[1] : undefined
+  if (sid) {
+    document.cookie = 'PHPSESSID=' + sid + '; path=/; SameSite=Strict'
+    return { headers: rest, credentials: 'include' }
+  }
+  document.cookie = 'PHPSESSID=; path=/; max-age=0'
+  return { headers: rest, credentials: 'omit' }
+}
+
+function formBody(data: unknown): string {
+  const params = new URLSearchParams()
+  if (data && typeof data === 'object') {
+    for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+      if (v === undefined) continue
+      params.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+    }
+  }
+  return params.toString()
+}
+
+function isJson(headers: Record<string, string>): boolean {
+  return Object.entries(headers).some(([k, v]) => k.toLowerCase() === 'content-type' && v.toLowerCase().includes('json'))
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+  const ctrl = new AbortController()
+  const timer = window.setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    // A status other than 200 is reported without its body.
+    return { status: res.status, data: res.status === 200 ? await res.text() : '' }
+  } catch (e) {
+    if (ctrl.signal.aborted) throw { message: '请求超时' }
+    throw { message: e instanceof TypeError ? '' : String((e as Error)?.message ?? '') }
+  } finally {
+    window.clearTimeout(timer)
+  }
+}
+
+export function webHttp(): Platform['http'] {
+  return {
+    request(req: HttpRequest) {
+      const { headers, credentials } = applySessionCookie(req.headers)
+      let body: string | undefined
+      if (req.method === 'POST') body = isJson(headers) ? (typeof req.data === 'string' ? req.data : JSON.stringify(req.data ?? {})) : formBody(req.data)
+      return send(req.url, { method: req.method, headers, body, credentials, cache: 'no-store' }, req.timeoutMs)
+    },
+    upload(req: UploadRequest) {
+      const { headers, credentials } = applySessionCookie(req.headers)
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v))
+      for (const f of req.files) form.append(req.fieldName, f.blob, f.name)
+      return send(req.url, { method: 'POST', headers, body: form, credentials }, req.timeoutMs)
+    },
+  }
+}

@@ -1,0 +1,312 @@
+import { usePlatform } from '@/platform'
+import type { LocalFile } from '@/platform'
+import { SERVER_ORIGIN } from './config'
+import { navigation } from './navigation'
+import { readStorage, removeStorage, writeStorage } from './storage'
+
+export const API_PREFIX = '/admin'
+export const SESSION_ID_KEY = 'php_session_id'
+export const USER_INFO_KEY = 'app_user_info'
+export const LOGIN_CRED_KEY = 'app_login_cred'
+
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+const CALL_TIMEOUT = 30000
+/** The platform's default time-out, used by uploads and the re-login's own calls. */
+const DEFAULT_TIMEOUT = 60000
+export const SESSION_EXPIRED = '登录已过期，请重新登录'
+
+export interface UserInfo {
+  id?: number
+  role?: string
+  merchant_id?: number
+  merchant_name?: string
+  user?: { merchant_id?: number; merchant_name?: string }
+  [key: string]: unknown
+}
+
+export interface LoginCredentials {
+  u: string
+  p: string
+  mu: number
+}
+
+/** Every answer of the server: one JSON object; the payload sits beside these fields. */
+export interface ApiAnswer {
+  success?: boolean
+  message?: string
+  need_login?: unknown
+  code?: unknown
+  data?: unknown
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [key: string]: any
+}
+
+export interface ApiError {
+  message: string
+}
+
+export interface RequestOptions {
+  url?: string
+  method?: string
+  data?: unknown
+  loading?: boolean
+  header?: Record<string, string>
+  _retried?: boolean
+}
+
+export type CallOptions = Omit<RequestOptions, 'url' | 'method' | 'data'>
+
+// ---- stored session ----
+
+export function getSessionId(): string {
+  const v = readStorage<unknown>(SESSION_ID_KEY, '')
+  return typeof v === 'string' ? v : ''
+}
+
+export function setSessionId(id: string | null | undefined): void {
+  writeStorage(SESSION_ID_KEY, id ? String(id) : '')
+}
+
+export function getUserInfo(): UserInfo | null {
+  const v = readStorage<unknown>(USER_INFO_KEY, null)
+  return v && typeof v === 'object' ? (v as UserInfo) : null
+}
+
+export function setUserInfo(user: UserInfo | null | undefined): void {
+  if (user) writeStorage(USER_INFO_KEY, user)
+  else removeStorage(USER_INFO_KEY)
+}
+
+/** `merchant_id` and `merchant_name` of the stored user, also when nested under `user`. */
+export function userMerchant(user: UserInfo | null): { merchant_id: number; merchant_name: string } {
+  const id = user?.merchant_id ?? user?.user?.merchant_id
+  const name = user?.merchant_name ?? user?.user?.merchant_name
+  return { merchant_id: Number(id) || 0, merchant_name: name ? String(name) : '' }
+}
+
+export async function getLoginCredentials(): Promise<LoginCredentials | null> {
+  try {
+    const v = (await usePlatform().credentials.get(LOGIN_CRED_KEY)) as Partial<LoginCredentials> | null
+    if (!v || typeof v !== 'object') return null
+    return { u: String(v.u ?? ''), p: String(v.p ?? ''), mu: Number(v.mu) || 0 }
+  } catch {
+    return null
+  }
+}
+
+export async function setLoginCredentials(cred: LoginCredentials): Promise<void> {
+  try {
+    await usePlatform().credentials.set(LOGIN_CRED_KEY, cred)
+  } catch {
+    /* secure store unavailable: nothing remembered */
+  }
+}
+
+export async function clearLoginCredentials(): Promise<void> {
+  try {
+    await usePlatform().credentials.remove(LOGIN_CRED_KEY)
+  } catch {
+    /* ignored */
+  }
+}
+
+export function clearSession(): void {
+  setSessionId('')
+  setUserInfo(null)
+}
+
+export function logoutToLogin(): void {
+  clearSession()
+  void navigation.replaceStack('/pages/login/login')
+}
+
+// ---- building a call ----
+
+export function withSessionHeader(header?: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  const sid = getSessionId()
+  if (sid) out.Cookie = 'PHPSESSID=' + sid + '; path=/'
+  return Object.assign(out, header ?? {})
+}
+
+export function parseJsonSafe(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+function takeBody(data: unknown): unknown {
+  return typeof data === 'string' ? parseJsonSafe(data) : data
+}
+
+function isAnswerObject(v: unknown): v is ApiAnswer {
+  return typeof v === 'object' && v !== null
+}
+
+function sessionLost(a: ApiAnswer): boolean {
+  return Boolean(a.need_login) || a.code === 401
+}
+
+function fail(message: string): ApiError {
+  return { message }
+}
+
+function errorText(e: unknown): string {
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message ?? '')
+  return typeof e === 'string' ? e : ''
+}
+
+/** The query rule: given order; absent, null and "" dropped; 0 and false kept; values encoded. */
+export function buildQuery(path: string, params?: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value === undefined || value === null || value === '') continue
+    parts.push(name + '=' + encodeURIComponent(String(value)))
+  }
+  if (!parts.length) return path
+  return path + (path.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+// ---- the ordinary call ----
+
+export async function request(options: RequestOptions): Promise<ApiAnswer> {
+  const p = usePlatform()
+  const opts = { url: '', method: 'GET', data: {}, loading: true, ...options }
+  const method = opts.method.toUpperCase() === 'POST' ? 'POST' : 'GET'
+  const headers = withSessionHeader(opts.header ?? (method === 'POST' ? { 'Content-Type': FORM_TYPE } : undefined))
+  if (opts.loading) p.feedback.showLoading('加载中...', true)
+  let res
+  try {
+    res = await p.http.request({
+      url: SERVER_ORIGIN + API_PREFIX + opts.url,
+      method,
+      headers,
+      data: method === 'POST' ? opts.data : undefined,
+      timeoutMs: CALL_TIMEOUT,
+      withCredentials: true,
+    })
+  } catch (e) {
+    if (opts.loading) p.feedback.hideLoading()
+    throw fail(errorText(e) || '网络连接失败')
+  }
+  if (opts.loading) p.feedback.hideLoading()
+  if (res.status !== 200) throw fail('网络请求失败(' + res.status + ')')
+  const body = takeBody(res.data)
+  if (!isAnswerObject(body)) throw fail('返回数据格式异常')
+  if (!sessionLost(body)) return body
+  if (opts._retried) {
+    logoutToLogin()
+    throw fail(SESSION_EXPIRED)
+  }
+  try {
+    await silentRelogin()
+  } catch {
+    logoutToLogin()
+    throw fail(SESSION_EXPIRED)
+  }
+  return request({ ...options, _retried: true, loading: false })
+}
+
+export function apiGet(path: string, params?: Record<string, unknown>, options?: CallOptions): Promise<ApiAnswer> {
+  return request({ ...options, url: buildQuery(path, params), method: 'GET' })
+}
+
+export function apiPost(path: string, data?: unknown, options?: CallOptions): Promise<ApiAnswer> {
+  return request({ ...options, url: path, method: 'POST', data: data ?? {} })
+}
+
+// ---- uploads: no session check, no re-login ----
+
+async function upload(path: string, files: LocalFile[], formData: Record<string, string | number>, fieldName: string): Promise<unknown> {
+  const p = usePlatform()
+  p.feedback.showLoading('上传中...', true)
+  let res
+  try {
+    res = await p.http.upload({
+      url: SERVER_ORIGIN + API_PREFIX + path,
+      headers: withSessionHeader(),
+      files,
+      fieldName,
+      formData,
+      timeoutMs: DEFAULT_TIMEOUT,
+    })
+  } catch (e) {
+    p.feedback.hideLoading()
+    throw fail(errorText(e) || '上传失败')
+  }
+  p.feedback.hideLoading()
+  if (res.status !== 200) throw fail('上传失败(' + res.status + ')')
+  const body = typeof res.data === 'string' ? parseJsonSafe(res.data) : res.data
+  if (!body) throw fail('上传返回数据异常')
+  return body
+}
+
+export function apiUpload(path: string, file: LocalFile, formData: Record<string, string | number> = {}, fieldName = 'file'): Promise<ApiAnswer> {
+  return upload(path, [file], formData, fieldName) as Promise<ApiAnswer>
+}
+
+export function apiUploadMany(path: string, files?: LocalFile[], formData: Record<string, string | number> = {}, fieldName = 'images[]'): Promise<ApiAnswer> {
+  return upload(path, files ?? [], formData, fieldName) as Promise<ApiAnswer>
+}
+
+// ---- the one silent re-login ----
+
+let pendingRelogin: Promise<void> | null = null
+
+async function reloginPost(path: string, form: Record<string, unknown>, header: Record<string, string>): Promise<ApiAnswer | null> {
+  try {
+    const res = await usePlatform().http.request({
+      url: SERVER_ORIGIN + API_PREFIX + path,
+      method: 'POST',
+      headers: { 'Content-Type': FORM_TYPE, ...header },
+      data: form,
+      timeoutMs: DEFAULT_TIMEOUT,
+      withCredentials: true,
+    })
+    const body = takeBody(res.data)
+    return isAnswerObject(body) ? body : null
+  } catch {
+    return null
+  }
+}
+
+async function runRelogin(cred: LoginCredentials): Promise<void> {
+  const login = await reloginPost('/mobile_api.php?action=login', { username: cred.u, password: cred.p }, {})
+  if (!login || login.success !== true) throw new Error('relogin_failed')
+  if (login.need_select !== true) {
+    setSessionId(login.session_id)
+    setUserInfo(login.user)
+    return
+  }
+  setSessionId(login.session_id)
+  const userId = cred.mu || getUserInfo()?.id
+  if (!userId) throw new Error('relogin_need_select')
+  const chosen = await reloginPost('/mobile_api.php?action=selectMerchant', { user_id: userId }, withSessionHeader())
+  if (!chosen || chosen.success !== true || !chosen.session_id) throw new Error('relogin_failed')
+  setSessionId(chosen.session_id)
+  setUserInfo(chosen.user)
+}
+
+export async function silentRelogin(): Promise<void> {
+  if (pendingRelogin) return pendingRelogin
+  // Claim the slot before the first await so that calls arriving meanwhile join this one.
+  const run = (async () => {
+    const cred = await getLoginCredentials()
+    if (!cred || !cred.u || !cred.p) throw new Error('no_credential')
+    await runRelogin(cred)
+  })()
+  pendingRelogin = run
+  try {
+    await run
+  } finally {
+    pendingRelogin = null
+  }
+}
+
+// ---- toast ----
+
+export function toast(text?: string, icon: 'none' | 'success' = 'none'): void {
+  usePlatform().feedback.toast(text || '操作完成', icon, 2000)
+}
