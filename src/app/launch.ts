@@ -4,7 +4,7 @@ import { registerNavigator } from '@/shared/navigation'
 import { loadTheme } from '@/shared/theme'
 import { installWideScreenWatch } from '@/shared/wide'
 import { ENTRY_ROUTE } from './routes'
-import { goBack, onSystemBack, openPage, replaceStack, switchTab } from './stack'
+import { goBack, hasPageBelow, onSystemBack, openPage, replaceStack, stopPullDownRefresh, switchTab } from './stack'
 
 function step(run: () => unknown): void {
   try {
@@ -26,7 +26,7 @@ export async function launch(serverOriginSetting: string | undefined): Promise<v
   const p = usePlatform()
   const origin = configureServerOrigin(serverOriginSetting || p.device.origin())
   if (origin instanceof Error) console.error(origin.message)
-  registerNavigator({ openPage, goBack, replaceStack, switchTab })
+  registerNavigator({ openPage, goBack, replaceStack, switchTab, hasPageBelow, stopPullDownRefresh })
   p.history.onBack(onSystemBack)
 
   step(loadTheme)

@@ -1,24 +1,15 @@
-import { getCurrentInstance, inject, markRaw, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+import { markRaw, ref, shallowReactive } from 'vue'
 import { usePlatform } from '@/platform'
+import { useCurrentPage as useCurrentHandle, type HookName, type PageHandle } from '@/shared/pageEvents'
 import { findRoute, parseUrl, type RouteRow } from './routes'
 
 // The pages live on a stack, like a phone app's: pages below the top stay mounted (hidden) and
 // keep their state; tab pages are created once and kept until the whole stack is replaced.
 
-type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
-
-export interface PageInstance {
-  key: number
+export interface PageInstance extends PageHandle {
   row: RouteRow
-  query: Record<string, string>
-  component: Component
-  hooks: { [K in HookName]: ((arg?: unknown) => void)[] }
   mounted: boolean
-  /** The pull-down spinner of a page whose route enables pull-down refresh. */
-  refreshing: Ref<boolean>
 }
-
-export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
 export const pageStack = shallowReactive<PageInstance[]>([])
 /** Tab pages alive now, by route; a tab page not on the stack is kept hidden. */
@@ -184,26 +175,11 @@ export function topPage(): PageInstance | undefined {
   return top()
 }
 
-// ---- page events, called in a page's setup ----
+export { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom } from '@/shared/pageEvents'
 
-// Only the page component itself takes page events; a record component embedded in a list's
-// pane is driven by the list instead.
-function register(hook: HookName, fn: (arg?: unknown) => void): void {
-  const page = inject(PAGE_KEY, null)
-  if (page && getCurrentInstance()?.type === page.component) page.hooks[hook].push(fn)
-}
-
-export const onPageLoad = (fn: (query: Record<string, string>) => void) => register('load', fn as (a?: unknown) => void)
-export const onPageShow = (fn: () => void) => register('show', fn)
-export const onPageReady = (fn: () => void) => register('ready', fn)
-export const onPageHide = (fn: () => void) => register('hide', fn)
-export const onPageUnload = (fn: () => void) => register('unload', fn)
-export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
-export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
-
-/** The page's own handle, for the calls below. */
+/** The page's own instance, with its route row. */
 export function useCurrentPage(): PageInstance | null {
-  return inject(PAGE_KEY, null)
+  return useCurrentHandle() as PageInstance | null
 }
 
 export function stopPullDownRefresh(): void {
@@ -211,9 +187,9 @@ export function stopPullDownRefresh(): void {
 }
 
 /** Whether a page lies below the given one in the stack. */
-export function hasPageBelow(page: PageInstance | null): boolean {
+export function hasPageBelow(page: PageHandle | null): boolean {
   if (!page) return false
-  const i = pageStack.indexOf(page)
+  const i = pageStack.indexOf(page as PageInstance)
   return i > 0
 }
 

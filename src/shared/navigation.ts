@@ -1,3 +1,5 @@
+import type { PageHandle } from './pageEvents'
+
 // The shared layer and the components sit below the page stack; the stack registers its
 // operations here at start-up so that they can move between pages too.
 
@@ -6,6 +8,8 @@ export interface Navigator {
   goBack(delta?: number): void
   replaceStack(url: string): Promise<boolean>
   switchTab(url: string): Promise<boolean>
+  hasPageBelow(page: PageHandle | null): boolean
+  stopPullDownRefresh(): void
 }
 
 let nav: Navigator | null = null
@@ -19,4 +23,6 @@ export const navigation: Navigator = {
   goBack: (delta) => nav?.goBack(delta),
   replaceStack: (url) => nav?.replaceStack(url) ?? Promise.resolve(false),
   switchTab: (url) => nav?.switchTab(url) ?? Promise.resolve(false),
+  hasPageBelow: (page) => nav?.hasPageBelow(page) ?? false,
+  stopPullDownRefresh: () => nav?.stopPullDownRefresh(),
 }

@@ -47,8 +47,9 @@ export function setTabBarSelectedColor(color: string): void {
 }
 
 export function applyTheme(theme: ThemeColor): ThemeColor {
-  currentTheme.value = { name: theme.name, value: theme.value }
-  writeStorage(THEME_KEY, currentTheme.value)
+  const picked = { name: theme.name, value: theme.value }
+  currentTheme.value = picked
+  writeStorage(THEME_KEY, picked)
   setTabBarSelectedColor(theme.value)
   setNavigationBarColor(theme.value)
   return currentTheme.value

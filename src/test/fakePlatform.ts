@@ -63,8 +63,9 @@ export function createFakePlatform(): FakePlatform {
     width: 390,
     screen: { width: 390, height: 844 },
     storage: {
-      get: (k) => structuredClone(fake.store.get(k)),
-      set: (k, v) => void fake.store.set(k, structuredClone(v)),
+      // JSON round trip, as the web storage keeps values
+      get: (k) => (fake.store.has(k) ? JSON.parse(JSON.stringify(fake.store.get(k))) : undefined),
+      set: (k, v) => void fake.store.set(k, JSON.parse(JSON.stringify(v ?? null))),
       remove: (k) => void fake.store.delete(k),
     },
     credentials: {

@@ -1,7 +1,7 @@
 import { render, waitFor } from '@testing-library/vue'
 import { usePlatform } from '@/platform'
 import App from '@/app/App.vue'
-import { goBack, openPage, replaceStack, switchTab } from '@/app/stack'
+import { goBack, hasPageBelow, openPage, replaceStack, stopPullDownRefresh, switchTab } from '@/app/stack'
 import { registerNavigator } from '@/shared/navigation'
 import type { FakePlatform } from './fakePlatform'
 
@@ -11,7 +11,7 @@ export function fake(): FakePlatform {
 
 /** Renders the app shell and opens the given page as the only one on the stack. */
 export async function renderRoute(url: string) {
-  registerNavigator({ openPage, goBack, replaceStack, switchTab })
+  registerNavigator({ openPage, goBack, replaceStack, switchTab, hasPageBelow, stopPullDownRefresh })
   const view = render(App)
   await replaceStack(url)
   await flush()
