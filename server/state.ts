@@ -78,8 +78,9 @@ function sampleAccount(a: (typeof SAMPLE_ACCOUNTS)[number]): Account {
   return { id: a.id, username: a.username, ...h }
 }
 
+// Collections added by endpoint modules are filled by their own seeds.
 function coreSeed(): State {
-  return {
+  return <State>{
     merchants: [
       { id: 1, merchant_name: 'Zarnok旗舰总仓', partner_ids: [2] },
       { id: 2, merchant_name: 'Zarnok二号仓', partner_ids: [1] },

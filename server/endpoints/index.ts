@@ -1,6 +1,7 @@
 // Every endpoint module of the stand-in. A new module exports `endpoints`
 // (and registers its seed with `registerSeed`) and is listed here.
 import type { EndpointMap, Route } from '../protocol'
+import '../data/goods'
 import { endpoints as auth } from './auth'
 
 const modules: EndpointMap[] = [auth]
