@@ -3,8 +3,10 @@
 import type { EndpointMap, Route } from '../protocol'
 import '../data/goods'
 import { endpoints as auth } from './auth'
+import { endpoints as delivery } from './delivery'
+import { endpoints as stores } from './stores'
 
-const modules: EndpointMap[] = [auth]
+const modules: EndpointMap[] = [auth, stores, delivery]
 
 /** endpoint path → action → route; two modules claiming the same action is a start-up error. */
 export const registry = new Map<string, Map<string, Route>>()

@@ -21,7 +21,7 @@ const page = (load: () => Promise<{ default: Component }>) => () => load().then(
 export const ROUTES: readonly RouteRow[] = [
   { route: 'pages/login/login', title: '登录', name: 'Login', entry: true, isQuit: true, load: page(() => import('@/pages/login/Login.vue')) },
   { route: 'pages/login/select-merchant', title: '选择商户', name: 'SelectMerchant', load: page(() => import('@/pages/login/SelectMerchant.vue')) },
-  { route: 'pages/home/home', title: 'ZarnokLumo', name: 'Home', tabBarIndex: 0, isQuit: true, load: pending },
+  { route: 'pages/home/home', title: 'ZarnokLumo', name: 'Home', tabBarIndex: 0, isQuit: true, load: page(() => import('@/pages/home/Home.vue')) },
   { route: 'pages/ship/index', title: '发货', name: 'ShipIndex', tabBarIndex: 1, isQuit: true, load: pending },
   { route: 'pages/plate/plate', title: '货盘', name: 'Plate', load: pending },
   { route: 'pages/provider/index', title: '服务分销', name: 'ProviderIndex', tabBarIndex: 2, isQuit: true, load: pending },
@@ -32,7 +32,7 @@ export const ROUTES: readonly RouteRow[] = [
   { route: 'pages/message/message', title: '消息中心', name: 'MessageCenter', load: pending },
   { route: 'pages/goods/list', title: '商品管理', name: 'GoodsList', pullDown: true, load: pending },
   { route: 'pages/goods/detail', title: '商品详情', name: 'GoodsDetail', load: pending },
-  { route: 'pages/goods/add', title: '新增商品', name: 'GoodsAdd', load: pending },
+  { route: 'pages/goods/add', title: '新增商品', name: 'GoodsAdd', load: page(() => import('@/pages/goods/GoodsAdd.vue')) },
   { route: 'pages/goods/inventory', title: '盘仓', name: 'GoodsInventory', load: pending },
   { route: 'pages/goods/price-adjust', title: '调价', name: 'GoodsPriceAdjust', load: pending },
   { route: 'pages/goods/pre-collect', title: '预录商品', name: 'GoodsPreCollect', load: pending },

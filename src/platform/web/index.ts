@@ -1,8 +1,12 @@
 import type { Platform } from '../types'
+import { webBrowser } from './browser'
+import { webCanvas } from './canvas'
+import { webClipboard } from './clipboard'
 import { webCredentials } from './credentials'
 import { webDevice, webHistory } from './device'
 import { webFeedback } from './feedback'
 import { webHttp } from './http'
+import { webPhotos } from './photos'
 import { webStorage } from './storage'
 
 function unavailable(what: string): never {
@@ -22,18 +26,10 @@ export function createWebPlatform(): Platform {
       clearTimeout: (id) => window.clearTimeout(id),
     },
     scanner: { scanCode: async () => unavailable('扫码') },
-    photos: {
-      choose: async () => unavailable('相册'),
-      compress: async (f) => f,
-      readAsDataUrl: async () => unavailable('读取图片'),
-      preview: () => undefined,
-    },
-    canvas: {
-      exportImage: async () => unavailable('导出图片'),
-      saveToAlbum: async () => unavailable('保存相册'),
-    },
-    clipboard: { setText: async () => unavailable('剪贴板') },
+    photos: webPhotos(),
+    canvas: webCanvas(),
+    clipboard: webClipboard(),
     share: { canShareToChat: () => false, shareLinkCard: async () => unavailable('分享') },
-    browser: { open: async () => false },
+    browser: webBrowser(),
   }
 }

@@ -1,0 +1,120 @@
+// Bundle figures from a Vite build's manifest: what the sign-in page loads before its first
+// paint, the largest page chunk, the whole app, and whether every page is a lazy chunk of its own.
+import { readFileSync, readdirSync } from 'node:fs'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const gzipCache = new Map()
+
+/** Gzip size (level 9) of one built file. */
+export function gzipSize(file) {
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file), { level: 9 }).length)
+  return gzipCache.get(file)
+}
+
+export function readManifest(outDir) {
+  return JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'))
+}
+
+/** The chunk keys reached from `keys` through static imports, the starting ones included. */
+function staticClosure(manifest, keys) {
+  const seen = new Set()
+  const walk = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const k of manifest[key].imports ?? []) walk(k)
+  }
+  keys.forEach(walk)
+  return seen
+}
+
+/** Files of a set of chunks (their JS and CSS), with gzip sizes. */
+function filesOf(manifest, keys, outDir) {
+  const files = new Set()
+  for (const key of keys) {
+    const chunk = manifest[key]
+    if (chunk.file.endsWith('.js') || chunk.file.endsWith('.css')) files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+  }
+  return sizeFiles([...files], outDir)
+}
+
+function sizeFiles(files, outDir) {
+  const list = files.map((f) => ({ file: f, gzip: gzipSize(path.join(outDir, f)) }))
+  const sum = (ext) => list.filter((f) => f.file.endsWith(ext)).reduce((s, f) => s + f.gzip, 0)
+  const js = sum('.js')
+  const css = sum('.css')
+  return { files: list, js, css, total: js + css }
+}
+
+/** Script and style files that the built index.html itself names. */
+function htmlAssets(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8')
+  const found = []
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+\.(?:js|css))"/g)) found.push(m[1])
+  return found
+}
+
+function entryKey(manifest) {
+  const key = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!key) throw new Error('the build manifest has no entry')
+  return key
+}
+
+/** JS and CSS that a page built with one entry loads before its first paint. */
+export function firstPaintOf(outDir, extraKeys = []) {
+  const manifest = readManifest(outDir)
+  const keys = staticClosure(manifest, [entryKey(manifest), ...extraKeys])
+  const fromManifest = filesOf(manifest, keys, outDir)
+  const names = new Set(fromManifest.files.map((f) => f.file))
+  const extra = htmlAssets(outDir).filter((f) => !names.has(f))
+  return extra.length ? sizeFiles([...names, ...extra], outDir) : fromManifest
+}
+
+/** Page component files: those the route table loads, and any file under src/pages named after a route. */
+export function pageFiles(root) {
+  const routes = readFileSync(path.join(root, 'src/app/routes.ts'), 'utf8')
+  const pages = new Set()
+  for (const m of routes.matchAll(/import\(\s*'@\/(pages\/[^']+\.vue)'\s*\)/g)) pages.add('src/' + m[1])
+  const names = new Set([...routes.matchAll(/\bname:\s*'([A-Za-z0-9]+)'/g)].map((m) => m[1]))
+  const walk = (dir) => {
+    for (const e of readdirSync(path.join(root, dir), { withFileTypes: true })) {
+      const rel = dir + '/' + e.name
+      if (e.isDirectory()) walk(rel)
+      else if (e.name.endsWith('.vue') && names.has(e.name.slice(0, -4))) pages.add(rel)
+    }
+  }
+  walk('src/pages')
+  return [...pages].sort()
+}
+
+export function appBundle(root, outDir) {
+  const manifest = readManifest(outDir)
+  const entry = entryKey(manifest)
+  const eager = staticClosure(manifest, [entry])
+  const loginKey = 'src/pages/login/Login.vue'
+  const signIn = firstPaintOf(outDir, manifest[loginKey] ? [loginKey] : [])
+
+  const pages = pageFiles(root).map((src) => {
+    const chunk = manifest[src]
+    if (!chunk) return { src, problem: 'no chunk of its own (bundled into another chunk, or not built)' }
+    const own = sizeFiles([chunk.file, ...(chunk.css ?? [])], outDir)
+    if (eager.has(src)) return { src, file: chunk.file, size: own, problem: 'loaded eagerly by the entry' }
+    if (!chunk.isDynamicEntry) return { src, file: chunk.file, size: own, problem: 'not loaded lazily' }
+    return { src, file: chunk.file, size: own }
+  })
+  const byFile = new Map()
+  for (const p of pages) if (p.file) byFile.set(p.file, [...(byFile.get(p.file) ?? []), p.src])
+  for (const p of pages) {
+    const sharing = (byFile.get(p.file) ?? []).filter((s) => s !== p.src)
+    if (!p.problem && sharing.length) p.problem = 'shares its chunk with ' + sharing.join(', ')
+  }
+  const sized = pages.filter((p) => p.size)
+  const largest = sized.reduce((a, b) => (!a || b.size.total > a.size.total ? b : a), null)
+
+  const assets = readdirSync(path.join(outDir, 'assets'))
+    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    .map((f) => 'assets/' + f)
+  const whole = sizeFiles(assets, outDir)
+  return { signIn, largest, whole, pages }
+}

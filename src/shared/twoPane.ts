@@ -1,0 +1,184 @@
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { navigation } from './navigation'
+import { onPageLoad, onPageShow } from './pageEvents'
+import { isWideScreen, refreshWideScreen } from './wide'
+
+// twoPaneList: a list page that shows the chosen record beside the list on a wide screen
+// (at least 600 px) and opens the record's own page on a narrow one.
+//
+// The list page:
+//   const pane = twoPaneList({ route: '/pages/ship/detail', reload: load, reloadPaneOnShow: true })
+//   <TwoPaneList :pane="pane" :detail="ShipDetail" icon="🚚" hint="点击左侧发货单查看详情" @reachBottom="loadMore">
+//     <template #header><PageHeader /> …what stands above both panes…</template>
+//     …filters and rows: @click="pane.open(row.id)", :class="{ on: pane.isCurrent(row.id) }"…
+//     <template #foot>…bottom bar, floating "＋" (pinned to the left pane on a wide screen)…</template>
+//   </TwoPaneList>
+// On every show it reads the window width again, reloads the list and, with `reloadPaneOnShow`,
+// the embedded record. Do not also call reloadOnShow for the same load.
+//
+// The embedded record component (also a page of its own):
+//   const props = withDefaults(defineProps<EmbedProps>(), { embed: false, embedId: 0, embedOrderNo: '' })
+//   const emit = defineEmits<{ deleted: []; changed: [] }>()
+//   useEmbeddedRecord(props, (id) => { orderId.value = Number(id) || 0; return load() }, { reloadOnShow: true })
+//   defineExpose({ reload: load })            // the list calls it on show (EmbeddedRecord)
+//   <PageHeader v-if="!embed" />; after a delete: embed ? emit('deleted') : backAfterSave(BACK_DELAY.recordDelete)
+
+export type RecordId = number | string
+
+/** The inputs of a record component that a list can embed. */
+export interface EmbedProps {
+  embed?: boolean
+  /** the record to show; 0 for none (the note editor: a new note) */
+  embedId?: RecordId
+  /** the purchase-order detail only: the order number beside the id */
+  embedOrderNo?: string
+}
+
+/** What an embedded record component exposes (`defineExpose({ reload })`) to its list. */
+export interface EmbeddedRecord {
+  reload(): unknown
+}
+
+/**
+ * The events an embedded record tells its list:
+ * `deleted` empties the pane and reloads the list; `changed` and `saved` reload the list; `back` closes the pane.
+ */
+export type PaneEvent = 'deleted' | 'changed' | 'saved' | 'back'
+
+export interface TwoPaneOptions {
+  /** The record page opened on a narrow screen, e.g. "/pages/goods/detail"; lists with a right pane of their own may leave it out. */
+  route?: string
+  /** The list's load: on every show and after the record's `deleted`, `changed` or `saved`. */
+  reload: () => unknown
+  /** The events this list listens to; default `deleted` and `changed`. */
+  handles?: readonly PaneEvent[]
+  /** On every show with a record in the pane, also reload the embedded record (via its exposed `reload`). */
+  reloadPaneOnShow?: boolean
+  /** Reload the list on every show (default true). */
+  reloadOnShow?: boolean
+  /** The pane holds an editor: id 0 opens a new record, and every open starts a fresh editor. */
+  editor?: boolean
+}
+
+export interface TwoPane {
+  /** `isWideScreen`: two panes while true */
+  isWide: ComputedRef<boolean>
+  /** the record in the right pane; 0 for none */
+  curId: Ref<RecordId>
+  curOrderNo: Ref<string>
+  /** whether the pane holds a record (else its placeholder) */
+  showing: ComputedRef<boolean>
+  /** changes when a fresh embedded component is wanted */
+  paneKey: Ref<number>
+  detailRef: ShallowRef<EmbeddedRecord | null>
+  /** Holds the embedded component as `detailRef` (TwoPaneList's template ref). */
+  attachDetail: (component: unknown) => void
+  handles: readonly PaneEvent[]
+  /** A row tap: into the pane on a wide screen, else the record page with "?id=" (and "&order_no=" when given). */
+  open: (id: RecordId, orderNo?: string) => void
+  /** Closes the pane, keeping `curId`. */
+  close: () => void
+  /** Whether this row is the one shown in the pane (for its highlight). */
+  isCurrent: (id: RecordId | undefined) => boolean
+  /** Handles one event of the embedded record (TwoPaneList wires them). */
+  onPaneEvent: (event: PaneEvent) => void
+  /** Asks the embedded record to load again, when one is shown. */
+  reloadPane: () => void
+}
+
+export function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && String(id) !== '0'
+}
+
+export function twoPaneList(options: TwoPaneOptions): TwoPane {
+  const handles: readonly PaneEvent[] = options.handles ?? ['deleted', 'changed']
+  const isWide = computed(() => isWideScreen.value)
+  const curId = ref<RecordId>(0)
+  const curOrderNo = ref('')
+  const paneOpen = ref(false)
+  const paneKey = ref(0)
+  const detailRef = shallowRef<EmbeddedRecord | null>(null)
+  const showing = computed(() => paneOpen.value && (options.editor === true || hasId(curId.value)))
+
+  function open(id: RecordId, orderNo?: string): void {
+    if (isWide.value) {
+      curId.value = id
+      curOrderNo.value = orderNo ?? ''
+      paneOpen.value = true
+      if (options.editor) paneKey.value++
+      return
+    }
+    if (!options.route) return
+    const query: string[] = []
+    if (!options.editor || hasId(id)) query.push('id=' + encodeURIComponent(String(id)))
+    if (orderNo !== undefined) query.push('order_no=' + encodeURIComponent(orderNo))
+    void navigation.openPage(options.route + (query.length ? '?' + query.join('&') : ''))
+  }
+
+  function close(): void {
+    paneOpen.value = false
+  }
+
+  function isCurrent(id: RecordId | undefined): boolean {
+    return isWide.value && showing.value && hasId(id) && String(id) === String(curId.value)
+  }
+
+  function onPaneEvent(event: PaneEvent): void {
+    if (!handles.includes(event)) return
+    if (event === 'back') {
+      close()
+      return
+    }
+    if (event === 'deleted') {
+      curId.value = 0
+      curOrderNo.value = ''
+      paneOpen.value = false
+    }
+    void options.reload()
+  }
+
+  function attachDetail(component: unknown): void {
+    detailRef.value = (component as EmbeddedRecord | null) ?? null
+  }
+
+  function reloadPane(): void {
+    if (isWide.value && showing.value) void detailRef.value?.reload()
+  }
+
+  onPageShow(() => {
+    refreshWideScreen()
+    if (options.reloadOnShow !== false) void options.reload()
+    if (options.reloadPaneOnShow) reloadPane()
+  })
+
+  return { isWide, curId, curOrderNo, showing, paneKey, detailRef, attachDetail, handles, open, close, isCurrent, onPaneEvent, reloadPane }
+}
+
+/**
+ * Inside a record component that a list can embed: when to load which record.
+ * Embedded: when created with a non-zero `embedId` and whenever it changes to another non-zero one
+ * (`editor`: also for 0, a new record). Standing alone: with the query's `id` (and `order_no`) when
+ * opened, and again on every show with `reloadOnShow`.
+ */
+export function useEmbeddedRecord(
+  props: EmbedProps,
+  load: (id: string, orderNo: string) => unknown,
+  options: { reloadOnShow?: boolean; editor?: boolean } = {},
+): void {
+  if (props.embed) {
+    watch(
+      () => props.embedId,
+      (id) => {
+        if (options.editor || hasId(id)) void load(String(id ?? 0), props.embedOrderNo ?? '')
+      },
+      { immediate: true },
+    )
+    return
+  }
+  let query: Record<string, string> = {}
+  onPageLoad((q) => {
+    query = q
+    if (!options.reloadOnShow) void load(q.id ?? '', q.order_no ?? '')
+  })
+  if (options.reloadOnShow) onPageShow(() => void load(query.id ?? '', query.order_no ?? ''))
+}
