@@ -8,7 +8,6 @@ describeSizes('sign-in', (size) => {
     const page = await openApp(size)
     await signIn(page, 'admin', 'admin123')
     await expect.poll(() => page.title()).toBe(HOME_TITLE)
-    await page.getByText('功能开发中').waitFor()
   })
 
   it('an account of two merchants chooses one and enters it', async () => {

@@ -24,25 +24,26 @@ function isInstalledDeb(name) {
   return r.error ? true : r.status === 0
 }
 
-/** Debian's chromium and the CJK fonts the screens need; installed with apt-get when running as root. */
+/** Fonts for the screens' Chinese texts and their emoji icons. */
+const FONTS = ['fonts-noto-cjk', 'fonts-noto-color-emoji']
+
+/** Debian's chromium and the fonts the screens need; installed with apt-get when running as root. */
 async function ensureBrowser() {
   const chromium = process.env.CHROMIUM_PATH || findOnPath('chromium')
-  const missing = [...(chromium ? [] : ['chromium']), ...(isInstalledDeb('fonts-noto-cjk') ? [] : ['fonts-noto-cjk'])]
+  const missing = [...(chromium ? [] : ['chromium']), ...FONTS.filter((f) => !isInstalledDeb(f))]
   if (missing.length === 0) return ''
   if (process.getuid?.() === 0 && findOnPath('apt-get')) {
     heading(`apt-get install ${missing.join(' ')}`)
     const env = { DEBIAN_FRONTEND: 'noninteractive' }
     if ((await run('apt-get', ['update', '-q'], { env })) !== 0) return 'apt-get update'
-    if ((await run('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-noto-cjk'], { env })) !== 0) {
-      return 'apt-get install chromium fonts-noto-cjk'
-    }
+    if ((await run('apt-get', ['install', '-y', '-q', ...missing], { env })) !== 0) return `apt-get install ${missing.join(' ')}`
     if (!process.env.CHROMIUM_PATH && !findOnPath('chromium')) return 'apt-get install: chromium is still not on PATH'
     return ''
   }
   if (!chromium) {
     return 'browser: chromium is not installed (Debian: apt-get install chromium fonts-noto-cjk as root), or set CHROMIUM_PATH to a Chromium program'
   }
-  console.warn('npm test: fonts-noto-cjk is not installed; Chinese text may render as boxes in screenshots.')
+  console.warn(`npm test: ${FONTS.join(' / ')} missing; Chinese text or icons may render as boxes in screenshots.`)
   return ''
 }
 
@@ -56,8 +57,8 @@ function countReport(file) {
   return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + brokenFiles }
 }
 
-async function vitest(name, args) {
-  const file = path.join(reportDir, `${name}.json`)
+async function vitest(name, slug, args) {
+  const file = path.join(reportDir, `${slug}.json`)
   const code = await npx(['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`])
   const counts = countReport(file)
   if (counts) {
@@ -74,9 +75,9 @@ const steps = [
   ['type-check (npx vue-tsc --noEmit -p tsconfig.json)', () => npx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])],
   ['type-check (npx tsc --noEmit -p tsconfig.node.json)', () => npx(['tsc', '--noEmit', '-p', 'tsconfig.node.json'])],
   ['lint (npx eslint .)', () => npx(['eslint', '.'])],
-  ['unit and page tests (npx vitest run)', () => vitest('unit and page tests', [])],
+  ['unit and page tests (npx vitest run)', () => vitest('unit and page tests', 'unit', [])],
   ['build (npx vite build)', () => npx(['vite', 'build'])],
-  ['end-to-end tests (npx vitest run --config e2e/vitest.config.ts)', () => vitest('end-to-end tests', ['--config', 'e2e/vitest.config.ts'])],
+  ['end-to-end tests (npx vitest run --config e2e/vitest.config.ts)', () => vitest('end-to-end tests', 'e2e', ['--config', 'e2e/vitest.config.ts'])],
 ]
 
 if (!(await ensurePackages())) finish('npm ci')

@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { registry } from './endpoints'
+import { GOODS_IMAGE_PREFIX, serveGoodsImage } from './endpoints/goods'
 import {
   BadRequest,
   fail,
@@ -220,6 +221,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         console.log(`${req.method} ${url.pathname}${action ? ` [${action}]` : ''} ${res.statusCode}`)
       })
     }
+    if (req.method === 'GET' && url.pathname.startsWith(GOODS_IMAGE_PREFIX)) return serveGoodsImage(res, url.pathname)
     if (underPrefix(url.pathname, '/admin')) return handleAdmin(req, res, url)
     if (underPrefix(url.pathname, '/__test')) return options.test ? handleTest(req, res, url.pathname) : sendText(res, 404, 'Not Found')
     if (underPrefix(url.pathname, '/share')) return sendText(res, 404, 'Not Found')

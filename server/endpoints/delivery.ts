@@ -450,7 +450,11 @@ registerSeed((state) => {
     seedOrder(state, 1, '杭州湖滨店', daysBefore(3), [[1, 'ZK2026002', 4], [0, 'ZK2026004', 6]], { paid_amount: 500 }),
     seedOrder(state, 2, '常熟招商店', daysBefore(2), [[0, 'EH2026002', 10]]),
   ]
-  for (const order of audited) if (order) applyAudit(state, order, order.handler)
+  for (const order of audited) {
+    if (!order) continue
+    applyAudit(state, order, order.handler)
+    order.audited_at = order.created_at
+  }
   seedOrder(state, 1, '苏州园区买手店', daysBefore(1), [[2, 'ZK2026002', 3]], { remark: '等客户确认尺码' })
 })
 

@@ -4,9 +4,12 @@ import type { EndpointMap, Route } from '../protocol'
 import '../data/goods'
 import { endpoints as auth } from './auth'
 import { endpoints as delivery } from './delivery'
+import { endpoints as goods } from './goods'
 import { endpoints as stores } from './stores'
+import { endpoints as suppliers } from './suppliers'
+import { endpoints as workspace } from './workspace'
 
-const modules: EndpointMap[] = [auth, stores, delivery]
+const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers]
 
 /** endpoint path → action → route; two modules claiming the same action is a start-up error. */
 export const registry = new Map<string, Map<string, Route>>()

@@ -11,6 +11,7 @@ import { toast, type ApiAnswer } from './request'
 //   })
 //   reloadOnShow(reload)                 // and any filter change: reload()
 //   <TwoPaneList @reachBottom="loadMore"> on a wide screen; the end of the page calls loadMore by itself
+// Destructure the result: templates unwrap only top-level refs.
 //
 // The page number moves only with a good answer: after a failed page the next loadMore asks
 // for the same page again, so no rows are ever skipped.

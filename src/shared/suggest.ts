@@ -10,8 +10,9 @@ import type { ApiAnswer } from './request'
 //   <input v-model="storeKw" :placeholder="storeName || '输入门店名称'" @input="onInput" @focus="onFocus">
 //   rows: items (id, name, contact, phone); a tap runs pick(item); "✕" runs clear()
 //
-// Typing waits 300 ms after the last keystroke before asking; focusing asks at once. Editing the
-// text away from the chosen name forgets the chosen id (without reloading the list).
+// Destructure the result: templates unwrap only top-level refs. Typing waits 300 ms after the
+// last keystroke before asking; focusing asks at once. Editing the text away from the chosen
+// name forgets the chosen id (without reloading the list).
 
 export interface Suggestion {
   id: number

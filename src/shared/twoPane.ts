@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { navigation } from './navigation'
 import { onPageLoad, onPageShow } from './pageEvents'
 import { isWideScreen, refreshWideScreen } from './wide'
@@ -60,20 +60,19 @@ export interface TwoPaneOptions {
   editor?: boolean
 }
 
+/** The pane state, one reactive object: pass it whole to TwoPaneList; templates read `pane.isWide`, `pane.curId`. */
 export interface TwoPane {
   /** `isWideScreen`: two panes while true */
-  isWide: ComputedRef<boolean>
+  readonly isWide: boolean
   /** the record in the right pane; 0 for none */
-  curId: Ref<RecordId>
-  curOrderNo: Ref<string>
+  curId: RecordId
+  curOrderNo: string
   /** whether the pane holds a record (else its placeholder) */
-  showing: ComputedRef<boolean>
+  readonly showing: boolean
   /** changes when a fresh embedded component is wanted */
-  paneKey: Ref<number>
-  detailRef: ShallowRef<EmbeddedRecord | null>
-  /** Holds the embedded component as `detailRef` (TwoPaneList's template ref). */
-  attachDetail: (component: unknown) => void
-  handles: readonly PaneEvent[]
+  readonly paneKey: number
+  readonly detailRef: EmbeddedRecord | null
+  readonly handles: readonly PaneEvent[]
   /** A row tap: into the pane on a wide screen, else the record page with "?id=" (and "&order_no=" when given). */
   open: (id: RecordId, orderNo?: string) => void
   /** Closes the pane, keeping `curId`. */
@@ -84,6 +83,8 @@ export interface TwoPane {
   onPaneEvent: (event: PaneEvent) => void
   /** Asks the embedded record to load again, when one is shown. */
   reloadPane: () => void
+  /** Holds the embedded component as `detailRef` (TwoPaneList's template ref). */
+  attachDetail: (component: unknown) => void
 }
 
 export function hasId(id: unknown): boolean {
@@ -151,7 +152,7 @@ export function twoPaneList(options: TwoPaneOptions): TwoPane {
     if (options.reloadPaneOnShow) reloadPane()
   })
 
-  return { isWide, curId, curOrderNo, showing, paneKey, detailRef, attachDetail, handles, open, close, isCurrent, onPaneEvent, reloadPane }
+  return reactive({ isWide, curId, curOrderNo, showing, paneKey, detailRef, handles, open, close, isCurrent, onPaneEvent, reloadPane, attachDetail }) as TwoPane
 }
 
 /**

@@ -99,6 +99,7 @@ describe('Login', () => {
     fake().store.set('php_session_id', 'alive')
     await renderRoute('/pages/login/login')
     await waitFor(() => expect(topRoute()).toBe('pages/home/home'))
-    expect(fake().server.requests).toHaveLength(0)
+    // the home page makes its own calls; the sign-in page asks nothing
+    expect(fake().server.calls('/mobile_api.php', 'login')).toHaveLength(0)
   })
 })

@@ -7,6 +7,7 @@ import { webDevice, webHistory } from './device'
 import { webFeedback } from './feedback'
 import { webHttp } from './http'
 import { webPhotos } from './photos'
+import { webScanner } from './scanner'
 import { webStorage } from './storage'
 
 function unavailable(what: string): never {
@@ -25,7 +26,7 @@ export function createWebPlatform(): Platform {
       setTimeout: (cb, ms) => window.setTimeout(cb, ms),
       clearTimeout: (id) => window.clearTimeout(id),
     },
-    scanner: { scanCode: async () => unavailable('扫码') },
+    scanner: webScanner(),
     photos: webPhotos(),
     canvas: webCanvas(),
     clipboard: webClipboard(),
