@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -37,8 +40,29 @@ function preloadEntryPage(): Plugin {
   }
 }
 
+// Vant inlines its icon font into its CSS as base64, a third of what the sign-in page loads. As a
+// file of its own the font is fetched only when an icon is first drawn.
+function iconFontAsFile(): Plugin {
+  const dir = fileURLToPath(new URL('./node_modules/.cache/icon-font/', import.meta.url))
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, base64: string) => {
+        const font = Buffer.from(base64, 'base64')
+        const file = path.join(dir, createHash('sha256').update(font).digest('hex').slice(0, 12), 'vant-icon.woff2')
+        mkdirSync(path.dirname(file), { recursive: true })
+        writeFileSync(file, font)
+        return `url("${path.relative(path.dirname(id), file).split(path.sep).join('/')}")`
+      })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage()],
+  plugins: [vue(), preloadEntryPage(), iconFontAsFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, manifest: true },
   server: {

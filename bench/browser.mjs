@@ -122,17 +122,30 @@ async function freshPage(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, serviceWorkers: 'block' })
   await context.addInitScript(probe, { signInText: SIGN_IN_TEXT, homeTitle: HOME_TITLE, figuresText: HOME_FIGURES_TEXT, unbuiltText: UNBUILT_TEXT })
   const page = await context.newPage()
+  const errors = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
+  return { context, page, errors }
+}
+
+/** Waits for a mark; on a time-out, says what the page showed and logged. */
+async function waitMark(page, errors, promise, what) {
+  try {
+    return await withTimeout(promise, what)
+  } catch (err) {
+    const shown = await page.evaluate(() => `title "${document.title}", text "${document.body?.innerText.replace(/\s+/g, ' ').slice(0, 160)}"`).catch(() => '')
+    throw new Error(`${err.message}; ${shown}${errors.length ? '; page errors: ' + errors.slice(0, 3).join(' | ') : ''}`)
+  }
 }
 
 /** One cold load: milliseconds from navigation start to the first frame with the sign-in button enabled. */
 export async function coldStart(browser, url) {
-  const { context, page } = await freshPage(browser)
+  const { context, page, errors } = await freshPage(browser)
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    await withTimeout(page.evaluate(() => window.__bench.done), `start-up of ${url}`)
+    await waitMark(page, errors, page.evaluate(() => window.__bench.done), `start-up of ${url}`)
     return await page.evaluate(() => window.__bench.marks.ready)
   } finally {
     await context.close()
@@ -141,15 +154,15 @@ export async function coldStart(browser, url) {
 
 /** One sign-in on a cold load: milliseconds from the tap on the sign-in button to the home page on screen. */
 export async function signInToHome(browser, url, username, password) {
-  const { context, page } = await freshPage(browser)
+  const { context, page, errors } = await freshPage(browser)
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    await withTimeout(page.evaluate(() => window.__bench.done), `start-up of ${url}`)
+    await waitMark(page, errors, page.evaluate(() => window.__bench.done), `start-up of ${url}`)
     await page.getByPlaceholder('请输入账号').fill(username)
     await page.getByPlaceholder('请输入密码').fill(password)
     const home = page.evaluate(() => window.__bench.next())
     await page.locator('button', { hasText: SIGN_IN_TEXT }).tap()
-    await withTimeout(home, 'home page after sign-in')
+    await waitMark(page, errors, home, 'home page after sign-in')
     const marks = await page.evaluate(() => window.__bench.marks)
     if (marks.tap === undefined) throw new Error('the tap on the sign-in button was not seen')
     return { ms: marks.home - marks.tap, kind: marks.homeKind }

@@ -71,21 +71,41 @@ export function firstPaintOf(outDir, extraKeys = []) {
   return extra.length ? sizeFiles([...names, ...extra], outDir) : fromManifest
 }
 
-/** Page component files: those the route table loads, and any file under src/pages named after a route. */
+/** Source files under src/ (tests aside), relative to the project. */
+function sourceFiles(root, dir = 'src') {
+  const found = []
+  for (const e of readdirSync(path.join(root, dir), { withFileTypes: true })) {
+    const rel = dir + '/' + e.name
+    if (e.isDirectory()) found.push(...sourceFiles(root, rel))
+    else if (/\.(vue|ts)$/.test(e.name) && !e.name.endsWith('.spec.ts')) found.push(rel)
+  }
+  return found
+}
+
+/**
+ * Page component files: those the route table loads, and any file under src/pages named after a
+ * route (`routed` false while its row still opens the unbuilt frame).
+ */
 export function pageFiles(root) {
   const routes = readFileSync(path.join(root, 'src/app/routes.ts'), 'utf8')
-  const pages = new Set()
-  for (const m of routes.matchAll(/import\(\s*'@\/(pages\/[^']+\.vue)'\s*\)/g)) pages.add('src/' + m[1])
+  const routed = new Set([...routes.matchAll(/import\(\s*'@\/(pages\/[^']+\.vue)'\s*\)/g)].map((m) => 'src/' + m[1]))
   const names = new Set([...routes.matchAll(/\bname:\s*'([A-Za-z0-9]+)'/g)].map((m) => m[1]))
-  const walk = (dir) => {
-    for (const e of readdirSync(path.join(root, dir), { withFileTypes: true })) {
-      const rel = dir + '/' + e.name
-      if (e.isDirectory()) walk(rel)
-      else if (e.name.endsWith('.vue') && names.has(e.name.slice(0, -4))) pages.add(rel)
+  const named = sourceFiles(root, 'src/pages').filter((f) => f.endsWith('.vue') && names.has(path.basename(f, '.vue')))
+  return [...new Set([...routed, ...named])].sort().map((src) => ({ src, routed: routed.has(src) }))
+}
+
+/** Files that import `target` statically (which puts it into their chunk). */
+function staticImporters(root, target) {
+  const importers = []
+  for (const file of sourceFiles(root)) {
+    const text = readFileSync(path.join(root, file), 'utf8')
+    for (const m of text.matchAll(/^\s*import\s+[^'"]*?from\s+['"]([^'"]+\.vue)['"]/gm)) {
+      const spec = m[1]
+      const resolved = spec.startsWith('@/') ? 'src/' + spec.slice(2) : path.posix.join(path.posix.dirname(file), spec)
+      if (resolved === target) importers.push(file)
     }
   }
-  walk('src/pages')
-  return [...pages].sort()
+  return importers
 }
 
 export function appBundle(root, outDir) {
@@ -95,9 +115,13 @@ export function appBundle(root, outDir) {
   const loginKey = 'src/pages/login/Login.vue'
   const signIn = firstPaintOf(outDir, manifest[loginKey] ? [loginKey] : [])
 
-  const pages = pageFiles(root).map((src) => {
+  const pages = pageFiles(root).map(({ src, routed }) => {
     const chunk = manifest[src]
-    if (!chunk) return { src, problem: 'no chunk of its own (bundled into another chunk, or not built)' }
+    if (!chunk) {
+      if (!routed) return { src, notRouted: true }
+      const by = staticImporters(root, src)
+      return { src, problem: by.length ? 'no chunk of its own: imported statically by ' + by.join(', ') : 'no chunk of its own' }
+    }
     const own = sizeFiles([chunk.file, ...(chunk.css ?? [])], outDir)
     if (eager.has(src)) return { src, file: chunk.file, size: own, problem: 'loaded eagerly by the entry' }
     if (!chunk.isDynamicEntry) return { src, file: chunk.file, size: own, problem: 'not loaded lazily' }

@@ -13,7 +13,7 @@ const dist = path.join(root, 'dist')
 const outDir = path.join(root, 'bench', '.out')
 const referenceOut = path.join(outDir, 'reference')
 
-const LOADS = 7
+const LOADS = 11
 const SIGN_INS = 7
 const BUDGET_SIGN_IN_BYTES = 100_000
 const BUDGET_START_UP_RATIO = 1.5
@@ -100,9 +100,12 @@ function measureBundle() {
     line('bundle', 'largest page chunk', `${path.basename(l.src, '.vue')} ${kB(l.size.total)} gzip (JS ${kB(l.size.js)} + CSS ${kB(l.size.css)}) · ${ref} · ratio ${ratio(l.size.total, reference.total)}`)
   }
   line('bundle', 'whole app', `${kB(app.whole.total)} gzip (JS ${kB(app.whole.js)} + CSS ${kB(app.whole.css)}, ${app.whole.files.length} files) · ${ref} · ratio ${ratio(app.whole.total, reference.total)}`)
-  const bad = app.pages.filter((p) => p.problem)
+  const pages = app.pages.filter((p) => !p.notRouted)
+  const bad = pages.filter((p) => p.problem)
+  const waiting = app.pages.filter((p) => p.notRouted).map((p) => path.basename(p.src, '.vue'))
   if (bad.length) exceeded.push(`pages without a lazy chunk of their own: ${bad.map((p) => path.basename(p.src, '.vue')).join(', ')}`)
-  line('bundle', 'pages in a lazy chunk of own', `${app.pages.length - bad.length} of ${app.pages.length} page components · budget all: ${bad.length ? 'EXCEEDED' : 'ok'}`)
+  const unrouted = waiting.length ? ` (not in the route table yet: ${waiting.join(', ')})` : ''
+  line('bundle', 'pages in a lazy chunk of own', `${pages.length - bad.length} of ${pages.length} pages of the route table${unrouted} · budget all: ${bad.length ? 'EXCEEDED' : 'ok'}`)
   for (const p of bad) line('', '', `${p.src}: ${p.problem}`)
 }
 

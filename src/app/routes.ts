@@ -37,7 +37,7 @@ export const ROUTES: readonly RouteRow[] = [
   { route: 'pages/goods/price-adjust', title: '调价', name: 'GoodsPriceAdjust', load: pending },
   { route: 'pages/goods/pre-collect', title: '预录商品', name: 'GoodsPreCollect', load: pending },
   { route: 'pages/ship/list', title: '发货单管理', name: 'ShipList', load: pending },
-  { route: 'pages/ship/add', title: '新增发货', name: 'ShipAdd', load: pending },
+  { route: 'pages/ship/add', title: '新增发货', name: 'ShipAdd', load: page(() => import('@/pages/ship/ShipAdd.vue')) },
   { route: 'pages/ship/detail', title: '发货单详情', name: 'ShipDetail', load: pending },
   { route: 'pages/customers/list', title: '客户管理', name: 'CustomerList', load: pending },
   { route: 'pages/customers/detail', title: '客户详情', name: 'CustomerDetail', load: pending },
