@@ -40,8 +40,8 @@ function preloadEntryPage(): Plugin {
   }
 }
 
-// Vant inlines its icon font into its CSS as base64, a third of what the sign-in page loads. As a
-// file of its own the font is fetched only when an icon is first drawn.
+// Vant inlines its icon font into its CSS as base64, over a quarter of what the sign-in page
+// loaded. As a file of its own the font is fetched only when an icon is first drawn.
 function iconFontAsFile(): Plugin {
   const dir = fileURLToPath(new URL('./node_modules/.cache/icon-font/', import.meta.url))
   return {

@@ -161,13 +161,13 @@ async function showTab(route: string): Promise<boolean> {
   return true
 }
 
-/** The system back action: close the top page; on the bottom page of a quit route leave the app. */
+/** The system back action (its history entry is already gone): on a quit page leave the app, else close the top page. */
 export function onSystemBack(): void {
-  if (pageStack.length > 1) {
+  if (top()?.row.isQuit) {
+    usePlatform().history.exit()
+  } else if (pageStack.length > 1) {
     pushed = Math.max(0, pushed - 1)
     popPages(1)
-  } else if (top()?.row.isQuit) {
-    usePlatform().history.exit()
   }
 }
 

@@ -188,7 +188,7 @@ describe('GoodsList: two panes on a wide screen', () => {
     expect(screen.getByText('点击左侧商品查看详情')).toBeTruthy()
     await fireEvent.click(rowsShown()[1])
     await waitFor(() => expect(screen.getByText('详情2')).toBeTruthy())
-    expect(rowsShown()[1].className).toContain('gl__row--on')
+    expect(rowsShown()[1].className).toContain('gr__row--on')
     expect(screen.queryAllByText('‹ 返回')).toHaveLength(1)
   }
 

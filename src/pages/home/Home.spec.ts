@@ -139,7 +139,7 @@ describe('Home figures', () => {
   })
 
   it('a tap on the current range sends nothing; another range retitles at once and asks again', async () => {
-    let answerWeek: (v: unknown) => void = () => undefined
+    let answerWeek: (v: Record<string, unknown>) => void = () => undefined
     scriptServer(INFO)
     await renderRoute('/pages/home/home')
     await fireEvent.click(screen.getByRole('button', { name: '今日' }))

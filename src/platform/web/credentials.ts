@@ -20,11 +20,14 @@ function openDb(): Promise<IDBDatabase> {
   })
 }
 
+// Settles when the transaction has committed, so a write is on disk before the caller goes on.
 function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<T> {
   return new Promise((resolve, reject) => {
-    const req = run(db.transaction(store, mode).objectStore(store))
-    req.onsuccess = () => resolve(req.result as T)
-    req.onerror = () => reject(req.error)
+    const t = db.transaction(store, mode)
+    const req = run(t.objectStore(store))
+    t.oncomplete = () => resolve(req.result as T)
+    t.onerror = () => reject(t.error ?? req.error)
+    t.onabort = () => reject(t.error)
   })
 }
 
@@ -43,21 +46,22 @@ interface Sealed {
 
 export function webCredentials(): Platform['credentials'] {
   let dbPromise: Promise<IDBDatabase> | null = null
-  const db = () => (dbPromise ??= openDb())
+  let keyPromise: Promise<CryptoKey> | null = null
+  const db = () => (dbPromise ??= openDb().catch((e) => ((dbPromise = null), Promise.reject(e))))
+  // One key for the whole run: two first writes at once must not each make (and store) their own.
+  const key = (d: IDBDatabase) => (keyPromise ??= masterKey(d).catch((e) => ((keyPromise = null), Promise.reject(e))))
   return {
     async get(name) {
       const d = await db()
       const sealed = await tx<Sealed | undefined>(d, SEALED, 'readonly', (s) => s.get(name))
       if (!sealed) return undefined
-      const key = await masterKey(d)
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data)
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await key(d), sealed.data)
       return JSON.parse(new TextDecoder().decode(plain))
     },
     async set(name, value) {
       const d = await db()
-      const key = await masterKey(d)
       const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value)))
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(d), new TextEncoder().encode(JSON.stringify(value)))
       await tx(d, SEALED, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name))
     },
     async remove(name) {

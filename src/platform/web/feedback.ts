@@ -36,12 +36,25 @@ function sheet(items: string[]): Promise<number | null> {
   })
 }
 
+// The back action closes an open dialog (Vant listens to popstate) without settling its promise;
+// it counts as a cancel.
+function cancelOnBack<T>(dialog: Promise<T>, cancelled: T): Promise<T> {
+  return new Promise((resolve) => {
+    const onBack = () => resolve(cancelled)
+    window.addEventListener('popstate', onBack, { once: true })
+    dialog.then(resolve, () => resolve(cancelled)).finally(() => window.removeEventListener('popstate', onBack))
+  })
+}
+
 export function webFeedback(): Platform['feedback'] {
   allowMultipleToast()
   let loading: ToastWrapperInstance | null = null
+  let message: ToastWrapperInstance | null = null
   return {
+    // A new message takes the place of the one still shown, as on a phone.
     toast(text, icon = 'none', durationMs = 2000) {
-      showToast({ message: text, icon: icon === 'success' ? 'success' : undefined, duration: durationMs, wordBreak: 'break-word' })
+      message?.close()
+      message = showToast({ message: text, icon: icon === 'success' ? 'success' : undefined, duration: durationMs, wordBreak: 'break-word' })
     },
     showLoading(text, mask) {
       loading?.close()
@@ -51,40 +64,37 @@ export function webFeedback(): Platform['feedback'] {
       loading?.close()
       loading = null
     },
-    async confirm(o) {
+    confirm(o) {
       const options = {
         title: o.title,
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
       }
-      try {
-        if (o.showCancel === false) await showDialog(options)
-        else await showConfirmDialog(options)
-        return true
-      } catch {
-        return false
-      }
+      const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+      return cancelOnBack(
+        shown.then(() => true),
+        false,
+      )
     },
-    async prompt(o) {
+    prompt(o) {
       const value = ref(o.value ?? '')
-      try {
-        await showConfirmDialog({
-          title: o.title,
-          confirmButtonText: o.confirmText ?? '确定',
-          message: () =>
-            h(Field, {
-              modelValue: value.value,
-              'onUpdate:modelValue': (v: string) => (value.value = v),
-              placeholder: o.placeholder ?? '',
-              border: true,
-              autofocus: true,
-            }),
-        })
-        return value.value
-      } catch {
-        return null
-      }
+      const shown = showConfirmDialog({
+        title: o.title,
+        confirmButtonText: o.confirmText ?? '确定',
+        message: () =>
+          h(Field, {
+            modelValue: value.value,
+            'onUpdate:modelValue': (v: string) => (value.value = v),
+            placeholder: o.placeholder ?? '',
+            border: true,
+            autofocus: true,
+          }),
+      })
+      return cancelOnBack(
+        shown.then(() => value.value),
+        null,
+      )
     },
     actionSheet: sheet,
   }

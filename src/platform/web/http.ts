@@ -14,7 +14,7 @@ function applySessionCookie(headers: Record<string, string>): { headers: Record<
   }
   const sid = cookie ? SESSION_COOKIE.exec(cookie)?.[1] : undefined
   if (sid) {
-    document.cookie = 'PHPSESSID=' + sid + '; path=/; SameSite=Strict'
+    document.cookie = 'PHPSESSID=' + sid + '; path=/; SameSite=Strict' + (location.protocol === 'https:' ? '; Secure' : '')
     return { headers: rest, credentials: 'include' }
   }
   document.cookie = 'PHPSESSID=; path=/; max-age=0'
@@ -41,8 +41,12 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   const timer = window.setTimeout(() => ctrl.abort(), timeoutMs)
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal })
-    // A status other than 200 is reported without its body.
-    return { status: res.status, data: res.status === 200 ? await res.text() : '' }
+    // A status other than 200 is reported without its body, which is left unread.
+    if (res.status !== 200) {
+      void res.body?.cancel().catch(() => undefined)
+      return { status: res.status, data: '' }
+    }
+    return { status: 200, data: await res.text() }
   } catch (e) {
     if (ctrl.signal.aborted) throw { message: '请求超时' }
     throw { message: e instanceof TypeError ? '' : String((e as Error)?.message ?? '') }
