@@ -145,11 +145,12 @@ describeSizes('workspace', (size) => {
     await tap(tab(page, '发货'))
     await expect.poll(() => page.title()).toBe('发货')
     await tap(tab(page, '首页'))
-    // the first answer after the expiry asks for a sign-in; the retried one carries the figures
+    // whichever call meets the expired session first (the shipping tab's or the home page's)
+    // signs in again; the home page's figures then arrive
     const answer = await renewed
     await seeText(page, fmtInt(answer.block.warehouse.goods_count) + '种')
-    await expect.poll(async () => (await serverRequests()).slice(before).filter((r) => r.action === 'info' && r.query.range === 'today').length).toBe(2)
     const after = (await serverRequests()).slice(before)
+    expect(after.filter((r) => r.action === 'info' && r.query.range === 'today').length).toBeGreaterThanOrEqual(1)
     expect(after.filter((r) => r.action === 'login')).toHaveLength(1)
     expect(await page.title()).toBe(HOME_TITLE)
     expect(await page.getByPlaceholder('请输入账号').isVisible()).toBe(false)

@@ -101,10 +101,13 @@ describe('answers and failures', () => {
     await expect(apiGet('/a.php')).resolves.toEqual([1, 2])
   })
 
-  it('shows no overlay when asked not to', async () => {
+  it.each([
+    [{ loading: false }, 0],
+    [{ loading: undefined }, 1],
+  ])('with %j shows the overlay %i times', async (options, shown) => {
     fake().server.on('/a.php', undefined, { success: true })
-    await apiGet('/a.php', {}, { loading: false })
-    expect(fake().loading.shown).toBe(0)
+    await apiGet('/a.php', {}, options)
+    expect(fake().loading.shown).toBe(shown)
   })
 })
 

@@ -173,7 +173,8 @@ export function buildQuery(path: string, params?: Record<string, unknown>): stri
 
 export async function request(options: RequestOptions): Promise<ApiAnswer> {
   const p = usePlatform()
-  const opts = { url: '', method: 'GET', data: {}, loading: true, ...options }
+  // An option given as undefined takes its default too.
+  const opts = { url: options.url ?? '', method: options.method ?? 'GET', data: options.data ?? {}, loading: options.loading ?? true, header: options.header, _retried: options._retried }
   const method = opts.method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   const headers = withSessionHeader(opts.header ?? (method === 'POST' ? { 'Content-Type': FORM_TYPE } : undefined))
   if (opts.loading) p.feedback.showLoading('加载中...', true)

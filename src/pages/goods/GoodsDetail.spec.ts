@@ -232,11 +232,20 @@ describe('GoodsDetail: actions', () => {
     ['复制', goods(), 'pages/goods/add', { copy: '5' }],
     ['盘仓', goods(), 'pages/goods/inventory', { goods_no: 'A 100' }],
     ['盘仓', goods({ goods_no: '' }), 'pages/goods/inventory', {}],
+    // decoded once only: a "%" in the number survives the trip
+    ['盘仓', goods({ goods_no: '50%20off' }), 'pages/goods/inventory', { goods_no: '50%20off' }],
   ])('"%s" opens %s with %j', async (button, data, route, query) => {
     await openDetail(data)
     await fireEvent.click(screen.getByText(button))
     await waitFor(() => expect(top()?.row.route).toBe(route))
     expect(top()?.query).toEqual(query)
+  })
+
+  it('opens with a malformed escape in its query and asks for that id as it stands', async () => {
+    fake().server.on('/get_goods.php', '', { success: false })
+    await renderRoute('/pages/goods/detail?id=5%E4%ZZ')
+    expect(fake().server.last('/get_goods.php')!.query).toEqual({ id: '5%E4%ZZ' })
+    expect(screen.getByText('‹ 返回')).toBeTruthy()
   })
 
   it('reloads on every show; a failed call toasts and keeps the goods', async () => {

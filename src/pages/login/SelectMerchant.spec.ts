@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen } from '@testing-library/vue'
 import { fake, flush, pushRoute, renderRoute, waitFor } from '@/test/render'
-import { pageStack } from '@/app/stack'
+import { onSystemBack, pageStack } from '@/app/stack'
 
 const routes = () => pageStack.map((p) => p.row.route)
 const MERCHANTS = [
@@ -14,7 +14,7 @@ afterEach(() => {
 })
 
 describe('SelectMerchant after sign-in', () => {
-  it('enters the chosen merchant: form, storage, toast, home after 500 ms, no second tap', async () => {
+  it('enters the chosen merchant: form, storage, toast, home after 500 ms, no second tap or back link', async () => {
     vi.useFakeTimers()
     fake().store.set('php_session_id', 'pend')
     fake().store.set('pending_merchants', MERCHANTS)
@@ -36,6 +36,8 @@ describe('SelectMerchant after sign-in', () => {
     expect(fake().store.has('pending_merchants')).toBe(false)
     expect(fake().secure.get('app_login_cred')).toEqual({ u: 'multi', p: 'multi123', mu: 4 })
     expect(fake().toasts.at(-1)?.text).toBe('已进入 二号仓')
+    await fireEvent.click(screen.getByText('← 返回重新登录'))
+    expect(fake().store.get('php_session_id')).toBe('chosen')
     await vi.advanceTimersByTimeAsync(499)
     expect(routes().at(-1)).toBe('pages/login/select-merchant')
     await vi.advanceTimersByTimeAsync(1)
@@ -58,18 +60,22 @@ describe('SelectMerchant after sign-in', () => {
     expect(fake().toasts.at(-1)?.text).toBe(text)
   })
 
-  it('an empty list, or the back link, returns to the sign-in page without the unfinished session', async () => {
+  it('an empty list replaces the stack with the sign-in page, the back link goes back to it; both drop the unfinished session', async () => {
+    await renderRoute('/pages/login/login')
+    const first = pageStack[0]
     fake().store.set('php_session_id', 'pend')
-    await renderRoute('/pages/login/select-merchant')
+    await pushRoute('/pages/login/select-merchant')
     await waitFor(() => expect(routes()).toEqual(['pages/login/login']))
+    expect(pageStack[0]).not.toBe(first)
     expect(fake().store.get('php_session_id')).toBe('')
 
+    const login = pageStack[0]
     fake().store.set('pending_merchants', MERCHANTS)
     fake().store.set('php_session_id', 'pend')
     await pushRoute('/pages/login/select-merchant')
     await fireEvent.click(screen.getByText('← 返回重新登录'))
     await flush()
-    expect(routes()).toEqual(['pages/login/login'])
+    expect(pageStack).toEqual([login])
     expect(fake().store.get('php_session_id')).toBe('')
     expect(fake().store.has('pending_merchants')).toBe(false)
   })
@@ -98,6 +104,20 @@ describe('SelectMerchant in switch mode', () => {
     expect(fake().server.last('/mobile_api.php', 'switchMerchant')!.form).toEqual({ user_id: 3 })
     expect(fake().toasts.at(-1)?.text).toBe('已切换到 一号仓')
     expect(fake().store.has('switch_merchants')).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(routes()).toEqual(['pages/theme/theme'])
+  })
+
+  it('left by the back action before the 500 ms are up, it does not leave the page below', async () => {
+    vi.useFakeTimers()
+    fake().store.set('switch_merchants', MERCHANTS)
+    fake().server.on('/mobile_api.php', 'switchMerchant', { success: true, session_id: 'sw', user: { user: { merchant_name: '一号仓' } } })
+    await renderRoute('/pages/theme/theme')
+    await pushRoute('/pages/login/select-merchant?mode=switch')
+    await fireEvent.click(screen.getByText('一号仓'))
+    await flush()
+    expect(fake().toasts.at(-1)?.text).toBe('已切换到 一号仓')
+    onSystemBack()
     await vi.advanceTimersByTimeAsync(500)
     expect(routes()).toEqual(['pages/theme/theme'])
   })

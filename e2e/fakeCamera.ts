@@ -1,0 +1,115 @@
+// A camera for the journeys that scan: a Code 128 barcode drawn here from the symbology's own
+// tables, written as a raw YUV 4:2:0 video (Y4M) that Chromium's fake capture device plays as
+// the camera picture. The harness launches its browser without such flags, so this file
+// launches a second one that has them.
+import { accessSync, constants, statSync } from 'node:fs'
+import { mkdir, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { SIZES, baseUrl, type Size } from './harness'
+
+// Bar and space widths of the Code 128 symbol values 0…105, and the stop pattern.
+const PATTERNS = [
+  '212222', '222122', '222221', '121223', '121322', '131222', '122213', '122312', '132212', '221213',
+  '221312', '231212', '112232', '122132', '122231', '113222', '123122', '123221', '223211', '221132',
+  '221231', '213212', '223112', '312131', '311222', '321122', '321221', '312212', '322112', '322211',
+  '212123', '212321', '232121', '111323', '131123', '131321', '112313', '132113', '132311', '211313',
+  '231113', '231311', '112133', '112331', '132131', '113123', '113321', '133121', '313121', '211331',
+  '231131', '213113', '213311', '213131', '311123', '311321', '331121', '312113', '312311', '332111',
+  '314111', '221411', '431111', '111224', '111422', '121124', '121421', '141122', '141221', '112214',
+  '112412', '122114', '122411', '142112', '142211', '241211', '221114', '413111', '241112', '134111',
+  '111242', '121142', '121241', '114212', '124112', '124211', '411212', '421112', '421211', '212141',
+  '214121', '412121', '111143', '111341', '131141', '114113', '114311', '411113', '411311', '113141',
+  '114131', '311141', '411131', '211412', '211214', '211232',
+] as const
+const STOP = '2331112'
+const START_B = 104
+
+/** The module widths of `text` in code set B (printable ASCII): bar, space, bar, … */
+export function code128Widths(text: string): number[] {
+  const values = [...text].map((ch) => {
+    const code = ch.charCodeAt(0)
+    if (code < 32 || code > 127) throw new Error('code set B holds printable ASCII only: ' + JSON.stringify(ch))
+    return code - 32
+  })
+  const check = values.reduce((sum, v, i) => sum + v * (i + 1), START_B) % 103
+  const symbols = [START_B, ...values, check].map((v) => PATTERNS[v]).join('') + STOP
+  return [...symbols].map(Number)
+}
+
+export interface BarcodeVideo {
+  width: number
+  height: number
+  frames: number
+}
+
+/** Writes a Y4M video whose every frame shows the Code 128 barcode of `text`, black on white. */
+export async function writeBarcodeVideo(file: string, text: string, video: BarcodeVideo = { width: 640, height: 480, frames: 20 }): Promise<string> {
+  const { width, height, frames } = video
+  const widths = code128Widths(text)
+  const quiet = 12
+  const modules = widths.reduce((n, w) => n + w, 0) + 2 * quiet
+  const unit = Math.floor(width / modules)
+  if (unit < 2) throw new Error('the frame is too narrow for this barcode')
+  const left = Math.floor((width - modules * unit) / 2) + quiet * unit
+
+  // One row of luma: 16 (black) on the bars, 235 (white) elsewhere.
+  const row = new Uint8Array(width).fill(235)
+  let x = left
+  widths.forEach((w, i) => {
+    if (i % 2 === 0) row.fill(16, x, x + w * unit)
+    x += w * unit
+  })
+  const luma = new Uint8Array(width * height).fill(235)
+  const top = Math.floor(height * 0.25)
+  const bottom = Math.floor(height * 0.75)
+  for (let y = top; y < bottom; y++) luma.set(row, y * width)
+  const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128)
+
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma])
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)
+  await mkdir(path.dirname(file), { recursive: true })
+  await writeFile(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]))
+  return file
+}
+
+function chromiumPath(): string {
+  const setting = process.env.CHROMIUM_PATH
+  if (setting) return setting
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const file = path.join(dir, 'chromium')
+    try {
+      accessSync(file, constants.X_OK)
+      if (statSync(file).isFile()) return file
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error('chromium is not on PATH')
+}
+
+/** A headless Chromium whose camera plays the given Y4M file, camera access granted without asking. */
+export function launchWithCamera(video: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  })
+}
+
+/** Opens the app at the given size in a fresh context of that browser. */
+export async function openAppWithCamera(browser: Browser, size: Size): Promise<Page> {
+  const context = await browser.newContext({ ...SIZES[size].options, locale: 'zh-CN', permissions: ['camera'] })
+  context.setDefaultTimeout(10_000)
+  const page = await context.newPage()
+  await page.goto(baseUrl() + '/')
+  return page
+}
