@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { describeSizes, signIn, tap } from './harness'
+import { describeSizes, serverRequests, signIn, tap } from './harness'
 import { launchWithCamera, openAppWithCamera, writeBarcodeVideo } from './fakeCamera'
 
 // The barcode of the sample SKU 羊毛混纺大衣 驼色/M (member price 560).
@@ -63,6 +63,8 @@ async function makeOrder(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: '扫码' }).waitFor()
   await page.getByRole('dialog', { name: '扫码' }).waitFor({ state: 'detached', timeout: 20_000 })
   await top(page).getByText('羊毛混纺大衣 ZK2026001').waitFor()
+  const lookups = (await serverRequests()).filter((r) => r.action === 'getSkuByBarcode')
+  expect(lookups.map((r) => r.query.barcode)).toEqual([SCANNED_BARCODE])
   await expect.poll(() => top(page).locator('.ship-add__count').innerText()).toBe('2款 · 2件')
   expect(await top(page).locator('.ship-add__total').innerText()).toBe('¥603.50')
 

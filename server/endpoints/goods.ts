@@ -3,7 +3,7 @@
 // "/shelf_api.php". Uploaded photos are kept in a folder of this process and served back under
 // "/admin/images/goods/".
 import { randomBytes } from 'node:crypto'
-import { createReadStream, mkdtempSync, writeFileSync } from 'node:fs'
+import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import os from 'node:os'
@@ -304,9 +304,13 @@ const IMAGE_TYPES: { ext: string; type: string; test: (b: Buffer) => boolean }[]
 
 let imageDir: string | null = null
 
-/** The folder of this process's uploads, made on first use. */
+/** The folder of this process's uploads, made on first use and removed when the process ends. */
 function uploadDir(): string {
-  if (!imageDir) imageDir = mkdtempSync(path.join(os.tmpdir(), 'stand-in-goods-images-'))
+  if (!imageDir) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'stand-in-goods-images-'))
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+    imageDir = dir
+  }
   return imageDir
 }
 
