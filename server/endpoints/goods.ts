@@ -3,7 +3,7 @@
 // "/shelf_api.php". Uploaded photos are kept in a folder of this process and served back under
 // "/admin/images/goods/".
 import { randomBytes } from 'node:crypto'
-import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createReadStream, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import os from 'node:os'
@@ -304,10 +304,30 @@ const IMAGE_TYPES: { ext: string; type: string; test: (b: Buffer) => boolean }[]
 
 let imageDir: string | null = null
 
+const DIR_PREFIX = 'stand-in-goods-images-'
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** Folders left by stand-ins that were killed before they could remove their own. */
+function sweepStale(): void {
+  for (const name of readdirSync(os.tmpdir())) {
+    const pid = Number(/^stand-in-goods-images-(\d+)-/.exec(name)?.[1])
+    if (pid && pid !== process.pid && !alive(pid)) rmSync(path.join(os.tmpdir(), name), { recursive: true, force: true })
+  }
+}
+
 /** The folder of this process's uploads, made on first use and removed when the process ends. */
 function uploadDir(): string {
   if (!imageDir) {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'stand-in-goods-images-'))
+    sweepStale()
+    const dir = mkdtempSync(path.join(os.tmpdir(), DIR_PREFIX + process.pid + '-'))
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
     imageDir = dir
   }

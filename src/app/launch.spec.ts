@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/vue'
 import { fake, flush, renderRoute } from '@/test/render'
 import { currentTheme, tabBarSelectedColor } from '@/shared/theme'
 import { isWideScreen, setWideByWidth } from '@/shared/wide'
-import { SERVER_ORIGIN } from '@/shared/config'
+import { SERVER_ORIGIN, SERVER_ORIGIN_REFUSED, configureServerOrigin } from '@/shared/config'
 import { applyOrientationRule, launch } from './launch'
 import { pageStack } from './stack'
 
@@ -28,6 +28,8 @@ describe('launch', () => {
     } finally {
       console.error = orig
     }
+    expect(SERVER_ORIGIN_REFUSED).toContain('https')
+    configureServerOrigin('')
     await flush()
     expect(currentTheme.value).toEqual({ name: '绿色', value: '#16a34a' })
     expect(tabBarSelectedColor.value).toBe('#2f6bff')

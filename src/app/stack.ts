@@ -121,17 +121,17 @@ export async function replaceStack(url: string): Promise<boolean> {
     console.error('route not in the table:', url)
     return false
   }
-  const page = row.tabBarIndex === undefined ? await createInstance(url) : null
+  // The new page is loaded before anything is closed, so the screen is never left empty.
+  const page = await createInstance(row.tabBarIndex === undefined ? url : '/' + row.route)
+  if (!page) return false
   for (const p of pageStack.splice(0)) if (p.row.tabBarIndex === undefined) unload(p)
   for (const p of tabPages.values()) unload(p)
   tabPages.clear()
   dropAllHistory()
-  if (page) {
-    pageStack.push(page)
-    usePlatform().device.setTitle(page.row.title)
-    return true
-  }
-  return showTab(row.route)
+  if (row.tabBarIndex !== undefined) tabPages.set(row.route, page)
+  pageStack.push(page)
+  showTop()
+  return true
 }
 
 export async function switchTab(url: string): Promise<boolean> {
@@ -142,21 +142,13 @@ export async function switchTab(url: string): Promise<boolean> {
     return false
   }
   if (top()?.row.route === row.route && pageStack.length === 1) return true
+  const page = tabPages.get(row.route) ?? (await createInstance('/' + row.route))
+  if (!page) return false
   hideTop()
   for (const p of pageStack.splice(0)) if (p.row.tabBarIndex === undefined) unload(p)
   dropAllHistory()
-  return showTab(row.route)
-}
-
-async function showTab(route: string): Promise<boolean> {
-  let page = tabPages.get(route)
-  if (!page) {
-    const created = await createInstance('/' + route)
-    if (!created) return false
-    page = created
-    tabPages.set(route, page)
-  }
-  pageStack.splice(0, pageStack.length, page)
+  tabPages.set(row.route, page)
+  pageStack.push(page)
   showTop()
   return true
 }

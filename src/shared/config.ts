@@ -22,9 +22,13 @@ export function checkServerOrigin(raw: string): string | Error {
 /** Settled once at start-up (a live binding: importers read the settled value). */
 export let SERVER_ORIGIN = ''
 
-/** Sets `SERVER_ORIGIN`; a refused origin leaves it empty and is given back as the Error. */
+/** Why the configured origin was refused ("" when it was not); no call is sent then. */
+export let SERVER_ORIGIN_REFUSED = ''
+
+/** Sets `SERVER_ORIGIN`; a refused origin leaves it empty, blocks every call and is given back as the Error. */
 export function configureServerOrigin(raw: string): string | Error {
   const checked = checkServerOrigin(raw)
   SERVER_ORIGIN = checked instanceof Error ? '' : checked
+  SERVER_ORIGIN_REFUSED = checked instanceof Error ? checked.message : ''
   return checked
 }

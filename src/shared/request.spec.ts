@@ -240,3 +240,14 @@ it('request upper-cases the method and defaults to GET', async () => {
   await request({ url: '/a.php' })
   expect(fake().server.requests.map((r) => r.method)).toEqual(['POST', 'GET'])
 })
+
+it('sends nothing while the configured server origin is refused', async () => {
+  const { configureServerOrigin } = await import('./config')
+  configureServerOrigin('http://192.168.1.20')
+  try {
+    expect(await failure(apiGet('/a.php'))).toBe('服务器地址必须使用 https: http://192.168.1.20')
+    expect(fake().server.requests).toHaveLength(0)
+  } finally {
+    configureServerOrigin('')
+  }
+})

@@ -1,6 +1,6 @@
 import { usePlatform } from '@/platform'
 import type { LocalFile } from '@/platform'
-import { SERVER_ORIGIN } from './config'
+import { SERVER_ORIGIN, SERVER_ORIGIN_REFUSED } from './config'
 import { navigation } from './navigation'
 import { readStorage, removeStorage, writeStorage } from './storage'
 
@@ -84,7 +84,17 @@ export function userMerchant(user: UserInfo | null): { merchant_id: number; merc
   return { merchant_id: Number(id) || 0, merchant_name: name ? String(name) : '' }
 }
 
-export async function getLoginCredentials(): Promise<LoginCredentials | null> {
+// The secure store is asynchronous: its operations run one after another, so that a page may
+// remember credentials without waiting and a later read still sees the write.
+let credChain: Promise<unknown> = Promise.resolve()
+
+function queued<T>(op: () => Promise<T>): Promise<T> {
+  const run = credChain.then(op, op)
+  credChain = run.catch(() => undefined)
+  return run
+}
+
+async function readCredentials(): Promise<LoginCredentials | null> {
   try {
     const v = (await usePlatform().credentials.get(LOGIN_CRED_KEY)) as Partial<LoginCredentials> | null
     if (!v || typeof v !== 'object') return null
@@ -94,7 +104,7 @@ export async function getLoginCredentials(): Promise<LoginCredentials | null> {
   }
 }
 
-export async function setLoginCredentials(cred: LoginCredentials): Promise<void> {
+async function writeCredentials(cred: LoginCredentials): Promise<void> {
   try {
     await usePlatform().credentials.set(LOGIN_CRED_KEY, cred)
   } catch {
@@ -102,12 +112,30 @@ export async function setLoginCredentials(cred: LoginCredentials): Promise<void>
   }
 }
 
-export async function clearLoginCredentials(): Promise<void> {
-  try {
-    await usePlatform().credentials.remove(LOGIN_CRED_KEY)
-  } catch {
-    /* ignored */
-  }
+export function getLoginCredentials(): Promise<LoginCredentials | null> {
+  return queued(readCredentials)
+}
+
+export function setLoginCredentials(cred: LoginCredentials): Promise<void> {
+  return queued(() => writeCredentials(cred))
+}
+
+/** Reads and rewrites the remembered credentials as one step; `change` giving null leaves them. */
+export function updateLoginCredentials(change: (stored: LoginCredentials | null) => LoginCredentials | null): Promise<void> {
+  return queued(async () => {
+    const next = change(await readCredentials())
+    if (next) await writeCredentials(next)
+  })
+}
+
+export function clearLoginCredentials(): Promise<void> {
+  return queued(async () => {
+    try {
+      await usePlatform().credentials.remove(LOGIN_CRED_KEY)
+    } catch {
+      /* ignored */
+    }
+  })
 }
 
 export function clearSession(): void {
@@ -172,6 +200,7 @@ export function buildQuery(path: string, params?: Record<string, unknown>): stri
 // ---- the ordinary call ----
 
 export async function request(options: RequestOptions): Promise<ApiAnswer> {
+  if (SERVER_ORIGIN_REFUSED) throw fail(SERVER_ORIGIN_REFUSED)
   const p = usePlatform()
   // An option given as undefined takes its default too.
   const opts = { url: options.url ?? '', method: options.method ?? 'GET', data: options.data ?? {}, loading: options.loading ?? true, header: options.header, _retried: options._retried }
@@ -221,6 +250,7 @@ export function apiPost(path: string, data?: unknown, options?: CallOptions): Pr
 // ---- uploads: no session check, no re-login ----
 
 async function upload(path: string, files: LocalFile[], formData: Record<string, string | number>, fieldName: string): Promise<unknown> {
+  if (SERVER_ORIGIN_REFUSED) throw fail(SERVER_ORIGIN_REFUSED)
   const p = usePlatform()
   p.feedback.showLoading('上传中...', true)
   let res
@@ -257,6 +287,7 @@ export function apiUploadMany(path: string, files?: LocalFile[], formData: Recor
 let pendingRelogin: Promise<void> | null = null
 
 async function reloginPost(path: string, form: Record<string, unknown>, header: Record<string, string>): Promise<ApiAnswer | null> {
+  if (SERVER_ORIGIN_REFUSED) return null
   try {
     const res = await usePlatform().http.request({
       url: SERVER_ORIGIN + API_PREFIX + path,

@@ -1,4 +1,4 @@
-import { getLoginCredentials, setLoginCredentials } from './request'
+import { updateLoginCredentials } from './request'
 import { readStorage, removeStorage, writeStorage } from './storage'
 
 export const LAST_USERNAME_KEY = 'app_last_username'
@@ -18,18 +18,14 @@ export interface MerchantChoice {
  * Remembers the account and password. The merchant remembered before stays only for the same
  * account: one account's merchant user id must never be sent in another account's re-login.
  */
-export async function saveLoginCredentials(username: string, password: string): Promise<void> {
-  const stored = await getLoginCredentials()
+export function saveLoginCredentials(username: string, password: string): Promise<void> {
   const u = username || ''
-  const mu = stored && stored.u === u ? stored.mu || 0 : 0
-  await setLoginCredentials({ u, p: password || '', mu })
+  return updateLoginCredentials((stored) => ({ u, p: password || '', mu: stored && stored.u === u ? stored.mu || 0 : 0 }))
 }
 
 /** Records the chosen merchant in the remembered credentials; creates none. */
-export async function rememberMerchantUser(userId: number): Promise<void> {
-  const stored = await getLoginCredentials()
-  if (!stored || !stored.u) return
-  await setLoginCredentials({ u: stored.u, p: stored.p, mu: Number(userId) || 0 })
+export function rememberMerchantUser(userId: number): Promise<void> {
+  return updateLoginCredentials((stored) => (stored && stored.u ? { u: stored.u, p: stored.p, mu: Number(userId) || 0 } : null))
 }
 
 export function readMerchantList(key: string): MerchantChoice[] {
