@@ -68,14 +68,12 @@ describe('CustomerDetail: a record', () => {
     expect(fake().previews.at(-1)).toEqual({ urls: ['/admin/images/f.jpg', '/uploads/l.jpg', '/a.jpg', '/c.jpg'], current: 2 })
   })
 
-  it.each([
-    { case: 'an unknown status', apply: { ...APPLY, status: 3, store_environment: 'one.jpg' }, status: '待处理', tiles: ['身份证正面', '营业执照', '门店环境'] },
-  ])('$case reads "待处理" without colour and a single store photo has no number', async ({ apply, status, tiles }) => {
-    script(STORE, apply)
+  it('an unknown status reads "待处理" without colour, and a single store photo has no number', async () => {
+    script(STORE, { ...APPLY, status: 3, store_environment: 'one.jpg' })
     await renderRoute('/pages/customers/detail?id=3')
     const dd = screen.getByText('状态', { selector: 'dt' }).nextElementSibling!
-    expect([dd.textContent, dd.className]).toEqual([status, ''])
-    expect(screen.getAllByRole('button', { name: /身份证|营业执照|门店环境/ }).map((t) => t.textContent)).toEqual(tiles)
+    expect([dd.textContent, dd.className]).toEqual(['待处理', ''])
+    expect(screen.getAllByRole('button', { name: /身份证|营业执照|门店环境/ }).map((t) => t.textContent)).toEqual(['身份证正面', '营业执照', '门店环境'])
   })
 
   it('without an application shows "暂无实名认证信息"; a failed record shows empty values', async () => {
@@ -90,7 +88,7 @@ describe('CustomerDetail: a record', () => {
     expect(screen.getByText('客', { selector: '.customer__avatar' })).toBeTruthy()
   })
 
-  it('edits from a fresh form and posts every field; a rate is sent only in the discount mode', async () => {
+  it('edits from a fresh form and posts every field, unknown picker values unchanged', async () => {
     const s = script({ ...STORE, type: 'vip', price_mode: 'member_plus' })
     s.on('/store_process.php', 'save', { success: true })
     await renderRoute('/pages/customers/detail?id=3')
@@ -117,7 +115,7 @@ describe('CustomerDetail: a record', () => {
     })
     expect(fake().toasts.at(-1)!.text).toBe('保存成功')
     expect(s.calls('/store_process.php', 'view')).toHaveLength(2)
-    expect(screen.queryByText('编辑客户')).toBeNull()
+    expect((screen.getByText('编辑客户').closest('.van-popup') as HTMLElement).style.display).toBe('none')
   })
 
   it('the discount rate typed goes along only while the mode is "折扣率"', async () => {
