@@ -71,6 +71,8 @@ async function makeOrder(page: Page): Promise<void> {
   await tap(top(page).getByRole('button', { name: '审核', exact: true }))
   await toast(page, '已审核发货')
   await top(page).getByText('近期发货单').waitFor()
+  // today's figures follow the orders: this one is the only delivery of today
+  await expect.poll(() => top(page).locator('.ship-index__figure').first().innerText()).toContain('¥603.50')
 }
 
 async function openTheOrder(page: Page, wide: boolean): Promise<Locator> {

@@ -5,6 +5,7 @@ import { merchantGoods, totalStock, type Goods } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import type { State } from '../state'
 import { userInfo } from './auth'
+import { deliveryFigures } from './delivery'
 
 type Range = 'today' | 'week' | 'month'
 
@@ -142,7 +143,8 @@ function info(ctx: MerchantContext): Answer {
       delivery: p?.delivery[range] ?? EMPTY_TRADE,
       purchase: p?.purchase[range] ?? EMPTY_TRADE,
     },
-    today: p?.today ?? { plate_requests: 0, pending_preorders: 0, delivery_amount: 0, pending_delivery: 0, debt_total: 0 },
+    // the delivery figures follow the merchant's delivery orders
+    today: { ...(p?.today ?? { plate_requests: 0, pending_preorders: 0, delivery_amount: 0, pending_delivery: 0, debt_total: 0 }), ...deliveryFigures(ctx.state, merchant.id) },
   }
 }
 

@@ -43,6 +43,8 @@ export interface ConfirmOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** colour of the confirm button, e.g. red for a delete */
+  confirmColor?: string
 }
 
 export interface PromptOptions {

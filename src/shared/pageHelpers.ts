@@ -16,6 +16,9 @@ import { loadTheme, setNavigationBarColor } from './theme'
  *   await confirm(text, doDelete, { title: '删除商品', confirmText: '删除' })
  * Resolves true when confirmed (after the action ended).
  */
+/** The confirm button colour of a delete. */
+export const DANGER_COLOR = '#ee0a24'
+
 export async function confirm(content: string, action: () => unknown, options: Omit<ConfirmOptions, 'content'> = {}): Promise<boolean> {
   let ok = false
   try {

@@ -70,6 +70,7 @@ export function webFeedback(): Platform['feedback'] {
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: o.confirmColor,
       }
       const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
       return cancelOnBack(
