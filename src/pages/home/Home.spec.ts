@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen, within } from '@testing-library/vue'
 import { fake, flush, renderRoute, waitFor } from '@/test/render'
-import { pageStack } from '@/app/stack'
+import { pageStack, switchTab } from '@/app/stack'
 
 const routes = () => pageStack.map((p) => p.row.route)
 const DEFAULT_LABELS = ['商品管理', '发货出库', '进货入库', '分类统计', '服务分销', '回款对账', '智能入库', '盘仓']
@@ -179,6 +179,17 @@ describe('Home figures', () => {
     expect(screen.getByText('员工')).toBeTruthy()
     expect(screen.queryByText(/条货盘请求待处理/)).toBeNull()
     expect(screen.getByText('0 张预配单待处理')).toBeTruthy()
+    expect(screen.getByText('暂无销售数据')).toBeTruthy()
+
+    // while the hot sales are asked for again, the empty state waits for the answer
+    let answerHot: (v: Record<string, unknown>) => void = () => undefined
+    fake().server.once('/mobile_api.php', 'hotsales', () => new Promise((resolve) => (answerHot = resolve)))
+    await switchTab('/pages/me/me')
+    await switchTab('/pages/home/home')
+    await flush()
+    expect(screen.queryByText('暂无销售数据')).toBeNull()
+    answerHot({ success: true, list: [] })
+    await flush()
     expect(screen.getByText('暂无销售数据')).toBeTruthy()
   })
 

@@ -92,6 +92,7 @@ describe('MessageCenter', () => {
     ['a web address', 'https://example.com/pages/warn/list'],
     ['a script address', 'javascript:alert(1)'],
     ['a protocol-relative address', '//evil.example/pages/warn/list'],
+    ['a target that is not text', 42],
   ])('a message with %s opens nothing', async (_, target) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await open([{ type: 'payment', title: '点我', target }])

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen, within } from '@testing-library/vue'
 import { fake, flush, pushRoute, renderRoute } from '@/test/render'
 import { todayYmd } from '@/shared/format'
@@ -44,6 +44,11 @@ async function scanCode(code: string) {
 }
 
 const buttons = () => ({ draft: screen.getByRole('button', { name: '草稿' }) as HTMLButtonElement, audit: screen.getByRole('button', { name: '审核' }) as HTMLButtonElement })
+
+// Every test runs on fake timers, so that no page's wait to go back outlives its test.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -101,7 +106,6 @@ describe('ShipAdd: a new order', () => {
   })
 
   it('"审核" saves, audits, keeps both buttons disabled and goes back 800 ms later', async () => {
-    vi.useFakeTimers()
     const s = script()
     s.on('/delivery_process.php', 'save', { success: true, id: 9 })
     s.on('/delivery_process.php', 'audit', { success: true })
@@ -133,7 +137,6 @@ describe('ShipAdd: a new order', () => {
     { case: 'refused without a message', audit: { success: false }, shown: '操作失败' },
     { case: 'failed', audit: new Error('网络连接失败'), shown: '网络连接失败' },
   ])('an audit $case after the save shows "$shown" and still goes back', async ({ audit, shown }) => {
-    vi.useFakeTimers()
     const s = script()
     s.on('/delivery_process.php', 'save', { success: true, id: 9 })
     s.on('/delivery_process.php', 'audit', audit)
@@ -149,7 +152,6 @@ describe('ShipAdd: a new order', () => {
   })
 
   it('a refused save keeps the page and frees the buttons', async () => {
-    vi.useFakeTimers()
     const s = script()
     s.on('/delivery_process.php', 'save', { success: false, message: '门店已停用' })
     await renderRoute('/pages/ship/add')
@@ -276,7 +278,6 @@ describe('ShipAdd: editing an order', () => {
   })
 
   it('an audited order is refused and the page goes back after 800 ms', async () => {
-    vi.useFakeTimers()
     const s = script()
     s.on('/delivery_process.php', 'view', { success: true, order: { ...ORDER, status: '2' }, items: [] })
     await renderRoute('/pages/theme/theme')
