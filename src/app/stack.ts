@@ -185,8 +185,9 @@ export function hasPageBelow(page: PageHandle | null): boolean {
   return i > 0
 }
 
-/** Empties the stack without page events (a fresh app run; used by tests). */
+/** Unloads every page and empties the stack (a fresh app run; used by tests), so no page's timer outlives it. */
 export function resetPageStack(): void {
+  for (const p of new Set([...pageStack, ...tabPages.values()])) unload(p)
   pageStack.splice(0)
   tabPages.clear()
   pushed = 0

@@ -10,5 +10,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  resetPageStack()
   cleanup()
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fireEvent, screen, within } from '@testing-library/vue'
-import { fake, flush, renderRoute } from '@/test/render'
+import { fake, flush, renderRoute, waitFor } from '@/test/render'
 
 const ORDERS = [
   { id: 1, order_no: 'FH001', status: 2, store_name: '静安嘉里店', delivery_date: '2026-12-20 10:00:00', total_quantity: 7, total_amount: '1870.00', handler: '王建国', remark: '', tracking_no: 'SF1' },
@@ -74,8 +74,8 @@ describe('ShipList', () => {
     await renderRoute('/pages/ship/list')
     expect(screen.getByText('点击左侧发货单查看详情')).toBeTruthy()
     await fireEvent.click(screen.getAllByRole('button', { name: /FH00/ })[1])
+    await waitFor(() => expect(s.last('/delivery_process.php', 'view')?.queryText).toBe('action=view&id=2'))
     await flush()
-    expect(s.last('/delivery_process.php', 'view')!.queryText).toBe('action=view&id=2')
     expect(screen.queryByText('‹ 返回', { selector: '.two-pane__pane *' })).toBeNull()
 
     s.on('/delivery_process.php', 'getDeliveryOrders', { success: true, orders: [ORDERS[0]] })
