@@ -29,6 +29,12 @@ describe('confirm', () => {
       ['删除商品', '确定？'],
     ])
   })
+
+  it('keeps the title "提示" when a caller passes the title as undefined', async () => {
+    fake().answers.confirm.push(false)
+    await confirm('确定？', () => undefined, { title: undefined })
+    expect(fake().confirms[0].title).toBe('提示')
+  })
 })
 
 describe('loadingOverlay', () => {

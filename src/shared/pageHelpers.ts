@@ -10,19 +10,19 @@ import { loadTheme, setNavigationBarColor } from './theme'
 
 // ---- asking first ----
 
+/** The confirm button colour of a delete. */
+export const DANGER_COLOR = '#ee0a24'
+
 /**
  * A modal dialog (title "提示" unless given) that runs the action only on OK.
  *   await confirm('确定删除「' + name + '」？', doDelete)
  *   await confirm(text, doDelete, { title: '删除商品', confirmText: '删除' })
  * Resolves true when confirmed (after the action ended).
  */
-/** The confirm button colour of a delete. */
-export const DANGER_COLOR = '#ee0a24'
-
 export async function confirm(content: string, action: () => unknown, options: Omit<ConfirmOptions, 'content'> = {}): Promise<boolean> {
   let ok = false
   try {
-    ok = await usePlatform().feedback.confirm({ title: '提示', ...options, content })
+    ok = await usePlatform().feedback.confirm({ ...options, title: options.title ?? '提示', content })
   } catch {
     ok = false
   }

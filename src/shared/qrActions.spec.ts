@@ -29,4 +29,9 @@ describe('copyUrl', () => {
     await copyUrl('https://a.example/x', { copied: '复制好了', failed })
     expect(fake().toasts.map((t) => t.text)).toEqual(toasts)
   })
+
+  it.each(['javascript:alert(1)', 'ftp://a.example/x', '/share/x'])('does not copy %s', async (link) => {
+    expect(await copyUrl(link, { copied: '复制好了', failed: '复制失败' })).toBe(false)
+    expect(fake().clipboardTexts).toEqual([])
+  })
 })

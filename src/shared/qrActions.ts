@@ -44,6 +44,11 @@ export async function saveQr(canvas: HTMLCanvasElement | null | undefined, qrRea
  * nothing where the page has none. Resolves true when copied.
  */
 export async function copyUrl(link: string, texts: { copied: string; failed?: string }): Promise<boolean> {
+  // Links may come from the server: only web addresses are handed out.
+  if (!/^https?:\/\//i.test(link)) {
+    if (texts.failed) toast(texts.failed)
+    return false
+  }
   try {
     await usePlatform().clipboard.setText(link)
   } catch {
