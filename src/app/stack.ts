@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowReactive } from 'vue'
+import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import { usePlatform } from '@/platform'
 import { useCurrentPage as useCurrentHandle, type HookName, type PageHandle } from '@/shared/pageEvents'
 import { findRoute, parseUrl, type RouteRow } from './routes'
@@ -9,6 +9,8 @@ import { findRoute, parseUrl, type RouteRow } from './routes'
 export interface PageInstance extends PageHandle {
   row: RouteRow
   mounted: boolean
+  /** the pull-down control around a page whose route enables pull-down refresh */
+  pullFrame?: Component
 }
 
 export const pageStack = shallowReactive<PageInstance[]>([])
@@ -56,12 +58,14 @@ async function createInstance(url: string): Promise<PageInstance | null> {
     console.error('route not in the table:', url)
     return null
   }
-  const component = await row.load()
+  // The pull-down control is loaded with the page, so that the page renders in one go.
+  const [component, pullFrame] = await Promise.all([row.load(), row.pullDown ? import('./pullRefresh').then((m) => m.PullRefresh) : undefined])
   return {
     key: nextKey++,
     row,
     query,
     component: markRaw(component),
+    pullFrame: pullFrame && markRaw(pullFrame),
     hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
     mounted: false,
     refreshing: ref(false),

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fireEvent, screen, waitFor } from '@testing-library/vue'
 import { webFeedback } from './feedback'
 
 const feedback = webFeedback()
+
+// Vant is loaded on first use; load it before the dialogs are timed.
+beforeAll(() => import('./vantFeedback'), 20000)
 
 describe('web feedback dialogs', () => {
   it('the prompt gives the text typed on confirm, null on cancel', async () => {
@@ -14,7 +17,9 @@ describe('web feedback dialogs', () => {
     expect(await typed).toBe('春装')
 
     const cancelled = feedback.prompt({ title: '新建文件夹', placeholder: '名称' })
-    await fireEvent.click(await waitFor(() => screen.getByText('取消')))
+    // the one dialog is reused: wait until it shows the new prompt's empty input
+    await waitFor(() => expect((screen.getByPlaceholderText('名称') as HTMLInputElement).value).toBe(''))
+    await fireEvent.click(screen.getByText('取消'))
     expect(await cancelled).toBeNull()
   })
 

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { LocalFile, Platform } from '../types'
 
 // Photos on the web: a file input stands in for the camera and the album, a canvas re-encodes.
@@ -108,7 +106,8 @@ export function webPhotos(): Platform['photos'] {
     readAsDataUrl,
     preview(urls, current = 0) {
       if (!urls.length) return
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeable: true })
+      const startPosition = Math.min(Math.max(0, current), urls.length - 1)
+      void import('./imagePreview').then((m) => m.showImagePreview({ images: urls, startPosition, closeable: true }))
     },
   }
 }
