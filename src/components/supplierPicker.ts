@@ -109,7 +109,7 @@ export const SUPPLIER_PICKERS = {
     keepOnFailure: false,
     initial: false,
     detail: (s) => (text(s.brand) || text(s.contact) ? text(s.brand) + ' ' + text(s.contact) : ''),
-    tick: false,
+    tick: true,
     emptyText: '未找到供应商，可直接使用上方输入的名称',
     customButton: '使用输入名称',
     customEmpty: '请输入供应商名称',

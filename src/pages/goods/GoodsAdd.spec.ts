@@ -224,6 +224,11 @@ describe('GoodsAdd: pickers', () => {
     expect(fake().server.last('/supplier_process.php', 'search')!.queryText).toBe('action=search&keyword=%E8%A1%A3%E5%93%81%20&page=1&page_size=50')
     await tapText('广州衣品坊')
     expect(rowText('来源供应商')).toBe('来源供应商广州衣品坊')
+    // reopened, the chosen supplier is ticked
+    fake().server.once('/supplier_process.php', 'search', { suppliers: [{ id: 1, supplier_name: '杭州丝语服饰' }, { id: 2, supplier_name: '广州衣品坊' }] })
+    await tapText('来源供应商')
+    expect(screen.getAllByText('✓').map((t) => t.parentElement!.textContent)).toEqual(['广州衣品坊✓'])
+    await tapText('取消')
 
     fake().server.on('/supplier_process.php', 'search', new Error('x'))
     await fireEvent.click(screen.getByText('来源供应商'))

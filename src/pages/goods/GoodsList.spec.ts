@@ -217,6 +217,21 @@ describe('GoodsList: two panes on a wide screen', () => {
     expect(screen.getByText('点击左侧商品查看详情')).toBeTruthy()
   })
 
+  it('does not bring back a goods deleted from its row while the window was narrow', async () => {
+    await openWide()
+    fake().width = 390
+    fire(top(), 'show')
+    await flush()
+    fake().server.on('/delete_goods.php', '', { success: true })
+    fake().answers.sheet.push(3)
+    await fireEvent.click(within(rowsShown()[1]).getByRole('button', { name: '更多操作' }))
+    await flush()
+    fake().width = 1024
+    fire(top(), 'show')
+    await flush()
+    expect(screen.getByText('点击左侧商品查看详情')).toBeTruthy()
+  })
+
   it('keeps the pane when another goods is deleted from its row', async () => {
     await openWide()
     fake().server.on('/delete_goods.php', '', { success: true })
