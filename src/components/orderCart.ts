@@ -28,10 +28,14 @@ export interface CartLine {
 export interface OrderCartVariant {
   /** what adding a SKU that is already a line does */
   again: 'increment' | 'ignore'
-  /** lines may not exceed their `available` (adding stops with `fullText`, "＋" with `limitText`, none held: `noStockText`) */
+  /**
+   * Lines may not exceed what is held: adding a SKU that is a line stops at the added row's
+   * `available` (`fullText`), "＋" at the line's own `available` (`limitText`), and a row that holds
+   * nothing is refused (`noStockText`). A missing text shows nothing.
+   */
   capped: boolean
   fullText?: string
-  limitText?: string
+  limitText?: string | ((line: CartLine) => string)
   noStockText?: string
   /** a tap on the unit price edits it */
   priceEditable: boolean
@@ -70,6 +74,7 @@ export const ORDER_CARTS = {
   purchaseReturnAdd: {
     again: 'ignore',
     capped: true,
+    limitText: (l) => '数量不能超过在库 ' + (l.available ?? 0),
     noStockText: '该商品无库存',
     priceEditable: false,
     icon: '📦',
@@ -93,24 +98,28 @@ export interface OrderCart {
 export function useOrderCart(variant: OrderCartVariant): OrderCart {
   const lines = ref<CartLine[]>([])
   const totals = computed(() => cartTotals(lines.value))
-  const full = (l: CartLine) => variant.capped && l.quantity >= (l.available ?? 0)
+  const tell = (text: string | undefined) => void (text && toast(text))
 
   function add(line: CartLine): void {
     const same = lines.value.find((l) => String(l.sku_id) === String(line.sku_id))
     if (same) {
       if (variant.again === 'ignore') return
-      if (full(same)) return toast(variant.fullText)
+      // Adding stops at what the row holds now, even where a loaded line was allowed more.
+      if (variant.capped && same.quantity >= (line.available ?? 0)) return tell(variant.fullText)
       same.quantity += 1
       return
     }
-    if (variant.capped && (line.available ?? 0) <= 0) return toast(variant.noStockText)
+    if (variant.capped && !((line.available ?? 0) > 0)) return tell(variant.noStockText)
     lines.value.push({ ...line })
   }
 
   function inc(index: number): void {
     const l = lines.value[index]
     if (!l) return
-    if (full(l)) return toast(variant.limitText)
+    if (variant.capped && l.quantity >= (l.available ?? 0)) {
+      const text = variant.limitText
+      return tell(typeof text === 'function' ? text(l) : text)
+    }
     l.quantity += 1
   }
 

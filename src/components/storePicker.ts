@@ -26,7 +26,7 @@ export interface StorePickerVariant {
   presentation: 'sheet' | 'actionSheet'
   /** how many stores the choice offers (0: all) */
   limit: number
-  /** the toast when there is no store to choose from */
+  /** the toast when there is no store to choose from ("" for none) */
   emptyToast: string
   /** the sheet's search field and its empty text */
   placeholder: string
@@ -77,8 +77,19 @@ export const STORE_PICKERS = {
     placeholder: '搜索门店名称 / 电话 / 联系人',
     emptyText: '无匹配门店',
   },
-  /** customer stock and customer return editor: an action sheet of the first six names */
-  stockAndReturn: {
+  /** customer stock: an action sheet of the first six names; without stores the row does nothing */
+  customerStock: {
+    lookup: () => fetchStores(),
+    rowsFrom: ['stores'],
+    ask: 'pageOpen',
+    presentation: 'actionSheet',
+    limit: 6,
+    emptyToast: '',
+    placeholder: '',
+    emptyText: '',
+  },
+  /** customer return editor: the same action sheet, and a toast without stores */
+  returnAdd: {
     lookup: () => fetchStores(),
     rowsFrom: ['stores'],
     ask: 'pageOpen',
@@ -156,7 +167,7 @@ export function useStorePicker(variant: StorePickerVariant, onChoose: (s: Store)
   async function pick(): Promise<void> {
     if (variant.ask === 'firstOpen' && stores.value.length === 0) await load()
     if (variant.ask !== 'typing' && stores.value.length === 0) {
-      toast(variant.emptyToast)
+      if (variant.emptyToast) toast(variant.emptyToast)
       return
     }
     if (variant.presentation === 'actionSheet') {
