@@ -15,9 +15,11 @@ export interface SupplierPickerVariant {
   /**
    * When the server is asked: `confirm` on opening (keyword cleared) and on "搜索" / the keyboard's
    * confirm; `debounce` 300 ms after the last keystroke and on opening while empty; `keystroke` on
-   * opening and on every keystroke; `once` on opening while the list is empty, then filtered here.
+   * opening and on every keystroke; `once` on opening while the list is empty, then filtered here;
+   * `first` at the first opening only (a failed load is not asked again); `typeahead` on focus at
+   * once and 300 ms after a keystroke, while a field blank after trimming hides the rows and asks nothing.
    */
-  ask: 'confirm' | 'debounce' | 'keystroke' | 'once'
+  ask: 'confirm' | 'debounce' | 'keystroke' | 'once' | 'first' | 'typeahead'
   /** the keyword as typed, or trimmed */
   keyword: 'asTyped' | 'trimmed'
   /** the field is emptied at each opening */
@@ -40,6 +42,8 @@ export interface SupplierPickerVariant {
   tick: boolean
   emptyIcon?: string
   emptyText: string
+  /** shown instead of the rows while a search runs */
+  loadingText?: string
   /** a button that takes the typed text as the name, and its toast when the text is empty
    * (without one, the button is disabled while the field is empty) */
   customButton?: string | ((typed: string) => string)
@@ -149,12 +153,29 @@ export const SUPPLIER_PICKERS = {
     emptyIcon: '🏭',
     emptyText: '暂无匹配供应商',
   },
-  /** supplier payments filter: a sheet loaded once, filtered by name here, with "全部供应商" */
+  /** purchase return list: the filter field is a type-ahead (its placeholder the chosen name, else this) */
+  purchaseReturnList: {
+    presentation: 'inline',
+    placeholder: '输入供应商名称',
+    ask: 'typeahead',
+    keyword: 'trimmed',
+    pageSize: 30,
+    filter: 'server',
+    rowsFrom: ['suppliers', 'data', 'list'],
+    needSuccess: true,
+    keepOnFailure: false,
+    initial: true,
+    detail: (s) => (supplierContact(s) ? supplierContact(s) + ' · ' : '') + supplierPhone(s),
+    tick: true,
+    emptyText: '无匹配供应商',
+    loadingText: '搜索中...',
+  },
+  /** supplier payments filter: a sheet loaded at its first opening, filtered by name here, with "全部供应商" */
   paymentsFilter: {
     presentation: 'sheet',
     title: '选择供应商',
     placeholder: '输入供应商名称搜索',
-    ask: 'once',
+    ask: 'first',
     keyword: 'trimmed',
     pageSize: 50,
     filter: 'name',
