@@ -2,6 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePlatform, type ConfirmOptions } from '@/platform'
 import { navigation } from './navigation'
 import { onPageHide, onPageShow, onPageUnload, onPullDownRefresh, useCurrentPage } from './pageEvents'
+import { errorMessage, toast, type ApiAnswer } from './request'
 import { loadTheme, setNavigationBarColor } from './theme'
 
 // The small conventions every page follows, each written once. Functions named use… or
@@ -106,6 +107,28 @@ export function useBackAfterSave(): (delayMs: number, go?: () => unknown) => voi
       go()
     }, delayMs)
   }
+}
+
+/**
+ * In a record page's setup: deleting the shown record. Asks first; on success toasts "已删除", then
+ * tells the list when embedded in its pane (`onDeleted`), else goes back after BACK_DELAY.recordDelete.
+ *   const deleteRecord = useRecordDelete(props, () => emit('deleted'))
+ *   deleteRecord('确定删除该发货单？', () => deleteDeliveryOrder(orderId.value))
+ */
+export function useRecordDelete(props: { embed?: boolean }, onDeleted: () => void): (question: string, call: () => Promise<ApiAnswer>) => Promise<boolean> {
+  const backAfterSave = useBackAfterSave()
+  return (question, call) =>
+    confirm(question, async () => {
+      try {
+        const a = await call()
+        if (a.success !== true) return toast(a.message || '删除失败')
+        toast('已删除')
+        if (props.embed) onDeleted()
+        else backAfterSave(BACK_DELAY.recordDelete)
+      } catch (e) {
+        toast(errorMessage(e) || '删除失败')
+      }
+    })
 }
 
 // ---- loading on show and on pull-down ----

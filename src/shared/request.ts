@@ -186,6 +186,11 @@ function errorText(e: unknown): string {
   return typeof e === 'string' ? e : ''
 }
 
+/** The message of a failed call (an `ApiError` or any thrown object with one); "" otherwise. Pages add their own fallback: `errorMessage(e) || '加载失败'`. */
+export function errorMessage(e: unknown): string {
+  return e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message ?? '') : ''
+}
+
 /** The query rule: given order; absent, null and "" dropped; 0 and false kept; values encoded. */
 export function buildQuery(path: string, params?: Record<string, unknown>): string {
   const parts: string[] = []
