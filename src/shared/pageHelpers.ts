@@ -114,21 +114,27 @@ export function useBackAfterSave(): (delayMs: number, go?: () => unknown) => voi
  * tells the list when embedded in its pane (`onDeleted`), else goes back after BACK_DELAY.recordDelete.
  *   const deleteRecord = useRecordDelete(props, () => emit('deleted'))
  *   deleteRecord('确定删除该发货单？', () => deleteDeliveryOrder(orderId.value))
+ * `options` give the dialog its own title / red button and the "已删除" toast its icon:
+ *   useRecordDelete(props, () => emit('deleted'), { confirm: { title: '删除商品', confirmColor: DANGER_COLOR }, doneIcon: 'success' })
  */
-export function useRecordDelete(props: { embed?: boolean }, onDeleted: () => void): (question: string, call: () => Promise<ApiAnswer>) => Promise<boolean> {
+export function useRecordDelete(
+  props: { embed?: boolean },
+  onDeleted: () => void,
+  options: { confirm?: Omit<ConfirmOptions, 'content'>; doneIcon?: 'none' | 'success' } = {},
+): (question: string, call: () => Promise<ApiAnswer>) => Promise<boolean> {
   const backAfterSave = useBackAfterSave()
   return (question, call) =>
     confirm(question, async () => {
       try {
         const a = await call()
         if (a.success !== true) return toast(a.message || '删除失败')
-        toast('已删除')
+        toast('已删除', options.doneIcon)
         if (props.embed) onDeleted()
         else backAfterSave(BACK_DELAY.recordDelete)
       } catch (e) {
         toast(errorMessage(e) || '删除失败')
       }
-    })
+    }, options.confirm)
 }
 
 // ---- loading on show and on pull-down ----
