@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { isWebAddress } from './address'
 
 let current: Platform | null = null
 

@@ -1,4 +1,4 @@
-import { usePlatform } from '@/platform'
+import { isWebAddress, usePlatform } from '@/platform'
 import { toast } from './request'
 
 // The page side of a QR canvas: saving the drawing to the photo album and copying its link.
@@ -45,7 +45,7 @@ export async function saveQr(canvas: HTMLCanvasElement | null | undefined, qrRea
  */
 export async function copyUrl(link: string, texts: { copied: string; failed?: string }): Promise<boolean> {
   // Links may come from the server: only web addresses are handed out.
-  if (!/^https?:\/\//i.test(link)) {
+  if (!isWebAddress(link)) {
     if (texts.failed) toast(texts.failed)
     return false
   }

@@ -181,14 +181,14 @@ function fail(message: string): ApiError {
   return { message }
 }
 
-function errorText(e: unknown): string {
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message ?? '')
-  return typeof e === 'string' ? e : ''
-}
-
 /** The message of a failed call (an `ApiError` or any thrown object with one); "" otherwise. Pages add their own fallback: `errorMessage(e) || '加载失败'`. */
 export function errorMessage(e: unknown): string {
   return e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message ?? '') : ''
+}
+
+/** A transport's failure text: its message, or the thrown text itself. */
+function errorText(e: unknown): string {
+  return typeof e === 'string' ? e : errorMessage(e)
 }
 
 /** The query rule: given order; absent, null and "" dropped; 0 and false kept; values encoded. */

@@ -1,4 +1,4 @@
-import type { ConfirmOptions, LocalFile, Platform, PromptOptions } from '@/platform'
+import { isWebAddress, type ConfirmOptions, type LocalFile, type Platform, type PromptOptions } from '@/platform'
 import { createScriptedServer, type ScriptedServer } from './scriptedServer'
 
 // The platform of page and unit tests: records every call and can be told how to answer.
@@ -145,7 +145,7 @@ export function createFakePlatform(): FakePlatform {
     share: { canShareToChat: () => false, shareLinkCard: async () => undefined },
     browser: {
       open: async (url) => {
-        if (!/^https?:\/\//i.test(url)) return false
+        if (!isWebAddress(url)) return false
         fake.opened.push(url)
         return true
       },

@@ -1,16 +1,8 @@
+import { isWebAddress } from '../address'
 import type { Platform } from '../types'
 
 // Opens an address in a new browser tab. Only http and https addresses are opened: anything
 // else (javascript:, data:, file:, app schemes) is refused.
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 export function webBrowser(): Platform['browser'] {
   return {
