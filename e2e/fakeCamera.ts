@@ -2,11 +2,10 @@
 // tables, written as a raw YUV 4:2:0 video (Y4M) that Chromium's fake capture device plays as
 // the camera picture. The harness launches its browser without such flags, so this file
 // launches a second one that has them.
-import { accessSync, constants, statSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { SIZES, baseUrl, type Size } from './harness'
+import { CHROMIUM_ARGS, SIZES, baseUrl, findChromium, type Size } from './harness'
 
 // Bar and space widths of the Code 128 symbol values 0…105, and the stop pattern.
 const PATTERNS = [
@@ -73,31 +72,13 @@ export async function writeBarcodeVideo(file: string, text: string, video: Barco
   return file
 }
 
-function chromiumPath(): string {
-  const setting = process.env.CHROMIUM_PATH
-  if (setting) return setting
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const file = path.join(dir, 'chromium')
-    try {
-      accessSync(file, constants.X_OK)
-      if (statSync(file).isFile()) return file
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('chromium is not on PATH')
-}
-
 /** A headless Chromium whose camera plays the given Y4M file, camera access granted without asking. */
 export function launchWithCamera(video: string): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     headless: true,
     args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
+      ...CHROMIUM_ARGS,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,

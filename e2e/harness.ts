@@ -16,7 +16,7 @@ const OUT = path.join(ROOT, 'e2e', '.out')
 
 // Without the background-networking flags Chromium keeps calling out to the network at start-up.
 // Playwright adds --no-sandbox itself.
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -43,7 +43,7 @@ let browser: Browser | undefined
 const touchContexts = new WeakSet<BrowserContext>()
 let openContexts: { context: BrowserContext; pageErrors: string[] }[] = []
 
-function findChromium(): string {
+export function findChromium(): string {
   const setting = process.env.CHROMIUM_PATH
   if (setting) return setting
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
