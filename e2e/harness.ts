@@ -11,7 +11,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe } from 'vitest'
 import { startServer, type RecordedRequest, type RunningServer } from '../server/app'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const DIST = path.join(ROOT, 'dist')
+// E2E_DIST points a run at another build (several builds can then be tested side by side).
+const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist')
 const OUT = path.join(ROOT, 'e2e', '.out')
 
 // Without the background-networking flags Chromium keeps calling out to the network at start-up.
