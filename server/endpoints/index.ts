@@ -7,9 +7,10 @@ import { endpoints as delivery } from './delivery'
 import { endpoints as goods } from './goods'
 import { endpoints as stores } from './stores'
 import { endpoints as suppliers } from './suppliers'
+import { endpoints as warehouse } from './warehouse'
 import { endpoints as workspace } from './workspace'
 
-const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers]
+const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse]
 
 /** endpoint path → action → route; two modules claiming the same action is a start-up error. */
 export const registry = new Map<string, Map<string, Route>>()
