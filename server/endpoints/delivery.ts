@@ -73,7 +73,7 @@ export function localDate(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-function localDateTime(d = new Date()): string {
+export function localDateTime(d = new Date()): string {
   return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
@@ -95,13 +95,13 @@ function storeName(state: State, order: DeliveryOrderRecord): string {
   return findStore(state, order.merchant_id, order.store_id)?.store_name ?? ''
 }
 
-function totals(items: DeliveryLine[]): { total_quantity: number; total_amount: string } {
+export function totals(items: DeliveryLine[]): { total_quantity: number; total_amount: string } {
   const qty = items.reduce((n, l) => n + l.quantity, 0)
   const amount = items.reduce((n, l) => n + l.price * l.quantity, 0)
   return { total_quantity: qty, total_amount: round2(amount).toFixed(2) }
 }
 
-function nextOrderNo(state: State, merchantId: number, date: string): string {
+export function nextOrderNo(state: State, merchantId: number, date: string): string {
   const prefix = 'FH' + date.replaceAll('-', '')
   const taken = ordersOf(state, merchantId).filter((o) => o.order_no.startsWith(prefix)).length
   return prefix + String(taken + 1).padStart(3, '0')
@@ -402,6 +402,52 @@ function sendTransfer(ctx: MerchantContext): Answer {
   return { success: true, message: '转单已发送' }
 }
 
+/** Makes a pending delivery order to a store (used when another document's goods are turned into one). */
+export function createPendingDeliveryOrder(
+  state: State,
+  o: { merchant_id: number; store_id: number; remark: string; handler: string; lines: { sku_id: number; goods_id: number; quantity: number; price: number }[] },
+): DeliveryOrderRecord {
+  const date = localDate()
+  const items: DeliveryLine[] = o.lines.map((l) => ({ ...l, amount: round2(l.price * l.quantity).toFixed(2) }))
+  const order: DeliveryOrderRecord = {
+    id: nextId(state, 'deliveryOrders', state.deliveryOrders),
+    merchant_id: o.merchant_id,
+    order_no: nextOrderNo(state, o.merchant_id, date),
+    store_id: o.store_id,
+    delivery_date: date,
+    source_type: 1,
+    source_order_id: 0,
+    remark: o.remark,
+    paid_amount: 0,
+    tracking_no: '',
+    tracking_company: '',
+    status: PENDING,
+    handler: o.handler,
+    items,
+    ...totals(items),
+    created_at: localDateTime(),
+    audited_at: '',
+  }
+  state.deliveryOrders.push(order)
+  return order
+}
+
+/** The forwarded orders still waiting in this merchant's inbox. */
+function getPendingTransfers(ctx: MerchantContext): Answer {
+  const rows = incomingTransfersOf(ctx.state, ctx.merchant.id)
+    .filter((t) => t.status === 0)
+    .sort((a, b) => b.id - a.id)
+    .map((t) => ({
+      id: t.id,
+      source_merchant_name: t.source_merchant_name,
+      delivery_order_id: t.delivery_order_id,
+      remark: t.remark,
+      created_at: t.created_at,
+      transfer_data: t.transfer_data,
+    }))
+  return { success: true, transfers: rows }
+}
+
 // ---- sample data: a few orders of merchant 1 and one of merchant 2 ----
 
 function daysBefore(n: number): string {
@@ -472,5 +518,5 @@ export const endpoints: EndpointMap = {
     delete: remove,
     save_tracking_no: saveTrackingNo,
   },
-  '/delivery_transfer_process.php': { getMerchants, sendTransfer },
+  '/delivery_transfer_process.php': { getMerchants, sendTransfer, getPendingTransfers },
 }

@@ -5,12 +5,13 @@ import '../data/goods'
 import { endpoints as auth } from './auth'
 import { endpoints as delivery } from './delivery'
 import { endpoints as goods } from './goods'
+import { endpoints as purchases } from './purchases'
 import { endpoints as stores } from './stores'
 import { endpoints as suppliers } from './suppliers'
 import { endpoints as warehouse } from './warehouse'
 import { endpoints as workspace } from './workspace'
 
-const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse]
+const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse, purchases]
 
 /** endpoint path → action → route; two modules claiming the same action is a start-up error. */
 export const registry = new Map<string, Map<string, Route>>()
