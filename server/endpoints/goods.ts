@@ -110,7 +110,7 @@ function getCategories(ctx: MerchantContext): Answer {
 function getNegativeStockGoods(ctx: MerchantContext): Answer {
   const goodsList = merchantGoods(ctx.state, ctx.merchant.id)
     .filter((g) => g.skus.some((s) => s.stock < 0))
-    .map((g) => ({ id: g.id, goods_no: g.goods_no, goods_name: g.goods_name, location: g.location, skus: g.skus.map((s) => ({ ...s })) }))
+    .map((g) => ({ id: g.id, goods_no: g.goods_no, goods_name: g.goods_name, location: g.location, skus: g.skus.map((s) => ({ ...s, sku_id: s.id })) }))
   return { success: true, goodsList }
 }
 
@@ -334,17 +334,26 @@ function uploadDir(): string {
   return imageDir
 }
 
+/**
+ * Keeps a photo among the uploads and gives its stored path ("images/goods/<name>"), or the
+ * refusal's text. The content decides the type; the name and type a client gives are not trusted.
+ */
+export function storeGoodsImage(data: Buffer): { stored: string } | { refused: string } {
+  if (data.length === 0) return { refused: '请选择图片' }
+  if (data.length > MAX_UPLOAD_BYTES) return { refused: '图片不能超过 5MB' }
+  const kind = IMAGE_TYPES.find((t) => t.test(data))
+  if (!kind) return { refused: '只支持 JPG、PNG、WEBP、GIF 图片' }
+  const name = randomBytes(16).toString('hex') + '.' + kind.ext
+  writeFileSync(path.join(uploadDir(), name), data)
+  return { stored: IMAGE_DIR_URL + name }
+}
+
 function uploadImage(ctx: MerchantContext): Answer {
   const file = ctx.files.find((f) => f.field === 'file')
   if (!file || file.size === 0) return fail('请选择图片')
-  if (file.size > MAX_UPLOAD_BYTES) return fail('图片不能超过 5MB')
-  // The content decides the type; the name and type the client gives are not trusted.
-  const kind = IMAGE_TYPES.find((t) => t.test(file.data))
-  if (!kind) return fail('只支持 JPG、PNG、WEBP、GIF 图片')
-  const name = randomBytes(16).toString('hex') + '.' + kind.ext
-  writeFileSync(path.join(uploadDir(), name), file.data)
-  const stored = IMAGE_DIR_URL + name
-  return { success: true, message: '上传成功', url: stored, path: stored }
+  const kept = storeGoodsImage(file.data)
+  if ('refused' in kept) return fail(kept.refused)
+  return { success: true, message: '上传成功', url: kept.stored, path: kept.stored }
 }
 
 const SERVED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
