@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { registry } from './endpoints'
 import { GOODS_IMAGE_PREFIX, serveGoodsImage } from './endpoints/goods'
+import { GOODS_SHARE_PATH, serveGoodsShare } from './endpoints/shelf'
+import { ONBOARDING_ENDPOINT } from './endpoints/merchant'
 import {
   BadRequest,
   fail,
@@ -124,8 +126,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const state: State = seed()
   const requests: RecordedRequest[] = []
 
-  async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const endpoint = url.pathname.slice('/admin'.length)
+  // "/admin/<endpoint>" calls, and the onboarding service beside "/admin", which is registered
+  // under its own full path (`prefix` "").
+  async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL, prefix = '/admin'): Promise<void> {
+    const endpoint = url.pathname.slice(prefix.length)
     const query = Object.fromEntries(url.searchParams)
     const method = req.method ?? 'GET'
     const parsed: ParsedBody =
@@ -162,7 +166,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       state,
       setCookie: (name, value) => cookies.push(serializeCookie(name, value)),
     }
-    const route = registry.get(endpoint)?.get(action)
+    const route = (prefix === '') === endpoint.startsWith('/share/') ? registry.get(endpoint)?.get(action) : undefined
     let answer: Answer
     if (route && isOpenRoute(route)) {
       answer = route.auth === 'account' && !session ? NEED_LOGIN : await route.handle(ctx)
@@ -224,6 +228,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (req.method === 'GET' && url.pathname.startsWith(GOODS_IMAGE_PREFIX)) return serveGoodsImage(res, url.pathname)
     if (underPrefix(url.pathname, '/admin')) return handleAdmin(req, res, url)
     if (underPrefix(url.pathname, '/__test')) return options.test ? handleTest(req, res, url.pathname) : sendText(res, 404, 'Not Found')
+    if (url.pathname === ONBOARDING_ENDPOINT) return handleAdmin(req, res, url, '')
+    if (req.method === 'GET' && url.pathname === GOODS_SHARE_PATH) return serveGoodsShare(res, state, url.searchParams)
     if (underPrefix(url.pathname, '/share')) return sendText(res, 404, 'Not Found')
     return serveStatic(req, res, url.pathname)
   }

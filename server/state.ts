@@ -14,6 +14,9 @@ export interface Merchant {
   merchant_name: string
   /** merchants this one trades with (forwarding, transfer orders) */
   partner_ids: number[]
+  /** the contact person and phone partners see on transfer orders */
+  contact_name?: string
+  contact_phone?: string
 }
 
 /** A sign-in account; one account may belong to several merchants. */
@@ -31,6 +34,12 @@ export interface MerchantUser {
   merchant_id: number
   role: Role
   real_name: string
+  // as the merchant's account list shows them
+  phone?: string
+  email?: string
+  /** 1 active, 0 disabled */
+  status?: number
+  created_at?: string
 }
 
 export interface Session {
@@ -41,6 +50,41 @@ export interface Session {
   created_at: number
 }
 
+/** One goods line of a purchase return: what goes back to the supplier. */
+export interface PurchaseReturnLine {
+  goods_id: number
+  sku_id: number
+  quantity: number
+  price: number
+  /** price × quantity as sent, two decimals */
+  amount: string
+}
+
+/**
+ * A return of goods to a supplier. Made by the purchase-return pages and by the conversion of an
+ * audited customer return (`source_return_id`); 1 pending, 2 audited.
+ */
+export interface PurchaseReturnRecord {
+  id: number
+  merchant_id: number
+  order_no: string
+  supplier_id: number
+  status: number
+  return_date: string
+  remark: string
+  items: PurchaseReturnLine[]
+  total_quantity: number
+  total_amount: string
+  /** the customer return it was converted from; 0 for none */
+  source_return_id: number
+  created_at: string
+  /** what the supplier has refunded already, and the parcel sent back (the return editor's fields) */
+  paid_amount?: number
+  tracking_no?: string
+  tracking_company?: string
+  audited_at?: string
+}
+
 export interface State {
   merchants: Merchant[]
   accounts: Account[]
@@ -48,6 +92,7 @@ export interface State {
   sessions: Map<string, Session>
   /** highest id handed out per collection, so ids are never reused after a delete */
   counters: Record<string, number>
+  purchaseReturns: PurchaseReturnRecord[]
 }
 
 export type SeedFn = (state: State) => void
@@ -82,8 +127,8 @@ function sampleAccount(a: (typeof SAMPLE_ACCOUNTS)[number]): Account {
 function coreSeed(): State {
   return <State>{
     merchants: [
-      { id: 1, merchant_name: 'Zarnok旗舰总仓', partner_ids: [2] },
-      { id: 2, merchant_name: 'Zarnok二号仓', partner_ids: [1] },
+      { id: 1, merchant_name: 'Zarnok旗舰总仓', partner_ids: [2], contact_name: '王建国', contact_phone: '13812345678' },
+      { id: 2, merchant_name: 'Zarnok二号仓', partner_ids: [1], contact_name: '陈立', contact_phone: '13987654321' },
     ],
     accounts: SAMPLE_ACCOUNTS.map(sampleAccount),
     users: [
@@ -94,6 +139,7 @@ function coreSeed(): State {
     ],
     sessions: new Map(),
     counters: {},
+    purchaseReturns: [],
   }
 }
 

@@ -4,14 +4,24 @@ import type { EndpointMap, Route } from '../protocol'
 import '../data/goods'
 import { endpoints as auth } from './auth'
 import { endpoints as delivery } from './delivery'
+import { endpoints as finance } from './finance'
 import { endpoints as goods } from './goods'
+import { endpoints as merchant } from './merchant'
+import { endpoints as notes } from './notes'
+import { endpoints as owners } from './owners'
+import { endpoints as purchaseReturns } from './purchaseReturns'
 import { endpoints as purchases } from './purchases'
+import { endpoints as returns } from './returns'
+import { endpoints as settlement } from './settlement'
+import { endpoints as shelf } from './shelf'
 import { endpoints as stores } from './stores'
+import { endpoints as supplierPayments } from './supplierPayments'
 import { endpoints as suppliers } from './suppliers'
+import { endpoints as transfers } from './transfers'
 import { endpoints as warehouse } from './warehouse'
 import { endpoints as workspace } from './workspace'
 
-const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse, purchases]
+const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse, purchases, merchant, notes, purchaseReturns, supplierPayments, shelf, transfers, returns, owners]
 
 /** endpoint path → action → route; two modules claiming the same action is a start-up error. */
 export const registry = new Map<string, Map<string, Route>>()
