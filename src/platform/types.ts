@@ -11,6 +11,8 @@ export interface HttpRequest {
   data?: unknown
   timeoutMs: number
   withCredentials: boolean
+  /** Hand back the body whatever the HTTP status; without it a status other than 200 comes with an empty body. */
+  bodyAtAnyStatus?: boolean
 }
 
 export interface HttpResponse {
@@ -35,6 +37,8 @@ export interface UploadRequest {
   fieldName: string
   formData: Record<string, string | number>
   timeoutMs: number
+  /** Hand back the body whatever the HTTP status; without it a status other than 200 comes with an empty body. */
+  bodyAtAnyStatus?: boolean
 }
 
 export interface ConfirmOptions {

@@ -1,4 +1,4 @@
-import { isWebAddress, type ConfirmOptions, type LocalFile, type Platform, type PromptOptions } from '@/platform'
+import { isWebAddress, type ConfirmOptions, type HttpResponse, type LocalFile, type Platform, type PromptOptions } from '@/platform'
 import { createScriptedServer, type ScriptedServer } from './scriptedServer'
 
 // The platform of page and unit tests: records every call and can be told how to answer.
@@ -40,6 +40,10 @@ export function localFile(name = 'photo.jpg', type = 'image/jpeg', size = 1024):
   return { path: 'blob:test/' + name, name, size, type, blob: new Blob([new Uint8Array(size)], { type }) }
 }
 
+function bodyByStatus(res: HttpResponse, bodyAtAnyStatus = false): HttpResponse {
+  return res.status === 200 || bodyAtAnyStatus ? res : { status: res.status, data: '' }
+}
+
 export function createFakePlatform(): FakePlatform {
   const server = createScriptedServer()
   const fake: FakePlatform = {
@@ -74,8 +78,9 @@ export function createFakePlatform(): FakePlatform {
       remove: async (k) => void fake.secure.delete(k),
     },
     http: {
-      request: (req) => server.handle(req),
-      upload: (req) => server.handleUpload(req),
+      // As the web transport: a status other than 200 comes without its body unless asked for.
+      request: (req) => server.handle(req).then((res) => bodyByStatus(res, req.bodyAtAnyStatus)),
+      upload: (req) => server.handleUpload(req).then((res) => bodyByStatus(res, req.bodyAtAnyStatus)),
     },
     feedback: {
       toast: (text, icon = 'none') => void fake.toasts.push({ text, icon }),

@@ -36,17 +36,18 @@ function isJson(headers: Record<string, string>): boolean {
   return Object.entries(headers).some(([k, v]) => k.toLowerCase() === 'content-type' && v.toLowerCase().includes('json'))
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+async function send(url: string, init: RequestInit, timeoutMs: number, bodyAtAnyStatus = false): Promise<HttpResponse> {
   const ctrl = new AbortController()
   const timer = window.setTimeout(() => ctrl.abort(), timeoutMs)
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal })
-    // A status other than 200 is reported without its body, which is left unread.
-    if (res.status !== 200) {
+    // A status other than 200 is reported without its body, which is left unread, unless the
+    // caller reads the body whatever the status.
+    if (res.status !== 200 && !bodyAtAnyStatus) {
       void res.body?.cancel().catch(() => undefined)
       return { status: res.status, data: '' }
     }
-    return { status: 200, data: await res.text() }
+    return { status: res.status, data: await res.text() }
   } catch (e) {
     if (ctrl.signal.aborted) throw { message: '请求超时' }
     throw { message: e instanceof TypeError ? '' : String((e as Error)?.message ?? '') }
@@ -61,14 +62,14 @@ export function webHttp(): Platform['http'] {
       const { headers, credentials } = applySessionCookie(req.headers)
       let body: string | undefined
       if (req.method === 'POST') body = isJson(headers) ? (typeof req.data === 'string' ? req.data : JSON.stringify(req.data ?? {})) : formBody(req.data)
-      return send(req.url, { method: req.method, headers, body, credentials, cache: 'no-store' }, req.timeoutMs)
+      return send(req.url, { method: req.method, headers, body, credentials, cache: 'no-store' }, req.timeoutMs, req.bodyAtAnyStatus)
     },
     upload(req: UploadRequest) {
       const { headers, credentials } = applySessionCookie(req.headers)
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v))
       for (const f of req.files) form.append(req.fieldName, f.blob, f.name)
-      return send(req.url, { method: 'POST', headers, body: form, credentials }, req.timeoutMs)
+      return send(req.url, { method: 'POST', headers, body: form, credentials }, req.timeoutMs, req.bodyAtAnyStatus)
     },
   }
 }
