@@ -139,7 +139,7 @@ function coreSeed(): State {
     ],
     sessions: new Map(),
     counters: {},
-    purchaseReturns: [],
+    purchaseReturns: [] as PurchaseReturnRecord[],
   }
 }
 
