@@ -171,12 +171,12 @@ function revertAudit(state: State, order: DeliveryOrderRecord): void {
 
 // ---- answers ----
 
-function orderHeader(state: State, o: DeliveryOrderRecord): Record<string, unknown> {
+export function orderHeader(state: State, o: DeliveryOrderRecord): Record<string, unknown> {
   const { items: _items, merchant_id: _m, ...rest } = o
   return { ...rest, store_name: storeName(state, o), paid_amount: o.paid_amount.toFixed(2) }
 }
 
-function lineRow(state: State, merchantId: number, l: DeliveryLine): Record<string, unknown> {
+export function lineRow(state: State, merchantId: number, l: DeliveryLine): Record<string, unknown> {
   const found = findSku(state, merchantId, l.sku_id)
   return {
     goods_id: l.goods_id,

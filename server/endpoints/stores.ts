@@ -52,12 +52,12 @@ export interface StoreStockRecord {
   price: number
 }
 
-/** One booking of what a store owes: made by an audited delivery order, removed by its unaudit. */
+/** One booking of what a store owes: made by an audited delivery order (an audited customer return or collection books a negative one), removed by its unaudit. */
 export interface StoreDebtRecord {
   id: number
   merchant_id: number
   store_id: number
-  source: 'delivery'
+  source: 'delivery' | 'return' | 'payment'
   source_id: number
   /** the document's total */
   amount: number
