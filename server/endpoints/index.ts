@@ -15,6 +15,7 @@ import { endpoints as purchases } from './purchases'
 import { endpoints as returns } from './returns'
 import { endpoints as settlement } from './settlement'
 import { endpoints as shelf } from './shelf'
+import { endpoints as smartImport } from './smartImport'
 import { endpoints as stores } from './stores'
 import { endpoints as supplierPayments } from './supplierPayments'
 import { endpoints as suppliers } from './suppliers'
@@ -22,7 +23,7 @@ import { endpoints as transfers } from './transfers'
 import { endpoints as warehouse } from './warehouse'
 import { endpoints as workspace } from './workspace'
 
-const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse, purchases, merchant, notes, purchaseReturns, supplierPayments, shelf, transfers, returns, owners]
+const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse, purchases, merchant, notes, purchaseReturns, supplierPayments, shelf, transfers, returns, owners, smartImport, incomingTransfers]
 
 /** endpoint path → action → route; two modules claiming the same action is a start-up error. */
 export const registry = new Map<string, Map<string, Route>>()
