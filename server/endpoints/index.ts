@@ -23,7 +23,7 @@ import { endpoints as transfers } from './transfers'
 import { endpoints as warehouse } from './warehouse'
 import { endpoints as workspace } from './workspace'
 
-const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse, purchases, merchant, notes, purchaseReturns, supplierPayments, shelf, transfers, returns, owners, smartImport, incomingTransfers]
+const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse, purchases, merchant, notes, purchaseReturns, supplierPayments, shelf, transfers, returns, owners, smartImport, incomingTransfers, finance, settlement]
 
 /** endpoint path → action → route; two modules claiming the same action is a start-up error. */
 export const registry = new Map<string, Map<string, Route>>()
