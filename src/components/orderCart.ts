@@ -7,6 +7,7 @@
 //   <OrderCart :cart="cart" @editPrice="editPrice" />  footer: cart.totals.value
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Num } from '@/shared/api'
+import { toNumber } from '@/shared/format'
 import { cartTotals, type CartTotals } from '@/shared/pricing'
 import { toast } from '@/shared/request'
 
@@ -18,7 +19,13 @@ export interface CartLine {
   color: string
   size: string
   price: number
+  /** the text typed into the line's price field (price-input variants), which then is the price */
+  typedPrice?: string
+  /** goods number, where the variant shows it apart from the name */
+  goods_no?: string
   quantity: number
+  /** the text typed into the line's quantity field (quantity-input variants), which then is the quantity */
+  typedQuantity?: string
   /** capped variants: the most this line may hold */
   available?: number
   /** customer return lines loaded from the saved return */
@@ -26,8 +33,8 @@ export interface CartLine {
 }
 
 export interface OrderCartVariant {
-  /** what adding a SKU that is already a line does */
-  again: 'increment' | 'ignore'
+  /** what adding a SKU that is already a line does ('replace': the new line takes its place) */
+  again: 'increment' | 'ignore' | 'replace'
   /**
    * Lines may not exceed what is held: adding a SKU that is a line stops at the added row's
    * `available` (`fullText`), "＋" at the line's own `available` (`limitText`), and a row that holds
@@ -39,12 +46,48 @@ export interface OrderCartVariant {
   noStockText?: string
   /** a tap on the unit price edits it */
   priceEditable: boolean
+  /** a "单价" field with "¥" before a decimal input that holds the typed text */
+  priceInput?: boolean
+  /** a "数量" field in place of "−" and "＋", holding the typed text; the line's amount beside it */
+  quantityInput?: boolean
+  /** the sign that removes a line (default "🗑️") */
+  deleteSign?: string
   icon: string
   /** the second line under the name */
   detail: (line: CartLine) => string
 }
 
 const dash = (v: string) => v || '-'
+
+/** A line's unit price as a number: the typed text by number conversion (empty as 0), else its price. */
+export function unitPrice(line: CartLine): number {
+  return line.typedPrice !== undefined ? toNumber(line.typedPrice) : line.price
+}
+
+/** A line's quantity as a number: the typed text by number conversion (empty as 0), else its quantity. */
+export function unitQuantity(line: CartLine): number {
+  return line.typedQuantity !== undefined ? toNumber(line.typedQuantity) : line.quantity
+}
+
+// A typed field as a number: empty counts 0; a text that is no number gives NaN.
+function typedNumber(typed: string | undefined, value: number): number {
+  if (typed === undefined) return value
+  return typed.trim() === '' ? 0 : Number(typed)
+}
+
+/** Whether every line's quantity is a number above 0 and its price a finite number of 0 or more. */
+export function typedLinesValid(lines: readonly CartLine[]): boolean {
+  return lines.every((l) => {
+    const q = typedNumber(l.typedQuantity, l.quantity)
+    const p = typedNumber(l.typedPrice, l.price)
+    return Number.isFinite(q) && q > 0 && Number.isFinite(p) && p >= 0
+  })
+}
+
+/** A line's price as sent: the typed text once the field was edited, else the number. */
+export function sentPrice(line: CartLine): number | string {
+  return line.typedPrice ?? line.price
+}
 
 export const ORDER_CARTS = {
   shipAdd: {
@@ -64,12 +107,25 @@ export const ORDER_CARTS = {
     icon: '📦',
     detail: (l) => dash(l.color) + ' / ' + dash(l.size) + ' · 在店 ' + (l.available ?? 0) + ' 件',
   },
+  /** purchase editor: goods number and colour/size, the unit price typed into the line */
   purchaseAdd: {
     again: 'increment',
     capped: false,
     priceEditable: false,
+    priceInput: true,
+    icon: '📦',
+    detail: (l) => (l.goods_no ?? '') + ' · ' + dash(l.color) + '/' + dash(l.size),
+  },
+  /** partner pallet: a SKU added again replaces its line; quantity and price typed, stock shown */
+  plateBrowse: {
+    again: 'replace',
+    capped: false,
+    priceEditable: false,
+    priceInput: true,
+    quantityInput: true,
+    deleteSign: '✕',
     icon: '👕',
-    detail: (l) => dash(l.color) + ' / ' + dash(l.size),
+    detail: (l) => dash(l.color) + ' / ' + dash(l.size) + ' · 库存 ' + (l.available ?? 0),
   },
   purchaseReturnAdd: {
     again: 'ignore',
@@ -77,8 +133,9 @@ export const ORDER_CARTS = {
     limitText: (l) => '数量不能超过在库 ' + (l.available ?? 0),
     noStockText: '该商品无库存',
     priceEditable: false,
+    priceInput: true,
     icon: '📦',
-    detail: (l) => dash(l.color) + ' / ' + dash(l.size) + ' · 库存 ' + (l.available ?? 0),
+    detail: (l) => (l.goods_no ?? '') + ' · ' + dash(l.color) + '/' + dash(l.size) + ' · 在库' + (l.available ?? 0),
   },
 } as const satisfies Record<string, OrderCartVariant>
 
@@ -92,18 +149,24 @@ export interface OrderCart {
   dec: (index: number) => void
   del: (index: number) => void
   setPrice: (index: number, price: number) => void
+  /** The price field's text as typed (price-input variants). */
+  typePrice: (index: number, text: string) => void
+  /** The quantity field's text as typed (quantity-input variants). */
+  typeQuantity: (index: number, text: string) => void
   clear: () => void
 }
 
 export function useOrderCart(variant: OrderCartVariant): OrderCart {
   const lines = ref<CartLine[]>([])
-  const totals = computed(() => cartTotals(lines.value))
+  const totals = computed(() => cartTotals(lines.value.map((l) => ({ price: unitPrice(l), quantity: unitQuantity(l) }))))
   const tell = (text: string | undefined) => void (text && toast(text))
 
   function add(line: CartLine): void {
-    const same = lines.value.find((l) => String(l.sku_id) === String(line.sku_id))
+    const at = lines.value.findIndex((l) => String(l.sku_id) === String(line.sku_id))
+    const same = lines.value[at]
     if (same) {
       if (variant.again === 'ignore') return
+      if (variant.again === 'replace') return void (lines.value[at] = { ...line })
       // Adding stops at what the row holds now, even where a loaded line was allowed more.
       if (variant.capped && same.quantity >= (line.available ?? 0)) return tell(variant.fullText)
       same.quantity += 1
@@ -141,6 +204,14 @@ export function useOrderCart(variant: OrderCartVariant): OrderCart {
     setPrice: (index, price) => {
       const l = lines.value[index]
       if (l) l.price = price
+    },
+    typePrice: (index, text) => {
+      const l = lines.value[index]
+      if (l) l.typedPrice = text
+    },
+    typeQuantity: (index, text) => {
+      const l = lines.value[index]
+      if (l) l.typedQuantity = text
     },
     clear: () => void (lines.value = []),
   }
