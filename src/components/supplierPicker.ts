@@ -1,6 +1,7 @@
 // The variants of the supplier-choosing control (SupplierPicker.vue): when each page asks,
 // where it filters, how many rows it offers and what a row shows. One control, one table.
 import { fetchImportSuppliers, findSuppliers, type Supplier } from '@/shared/api'
+import { rowsOf, textOf } from '@/shared/read'
 import type { ApiAnswer } from '@/shared/request'
 
 export type { Supplier }
@@ -8,6 +9,11 @@ export type { Supplier }
 export interface SupplierPickerVariant {
   /** a bottom sheet with title and "取消"; a centred popup with "×"; or inline in the host's own frame */
   presentation: 'sheet' | 'popup' | 'inline'
+  /**
+   * inline only: a dropdown the host opens and closes with `show`; it stays mounted while closed,
+   * so its rows and keyword are still there when it opens again
+   */
+  toggled?: boolean
   title?: string
   placeholder: string
   /** a "搜索" button beside the field */
@@ -16,10 +22,10 @@ export interface SupplierPickerVariant {
    * When the server is asked: `confirm` on opening (keyword cleared) and on "搜索" / the keyboard's
    * confirm; `debounce` 300 ms after the last keystroke and on opening while empty; `keystroke` on
    * opening and on every keystroke; `once` on opening while the list is empty, then filtered here;
-   * `first` at the first opening only (a failed load is not asked again); `typeahead` on focus at
-   * once and 300 ms after a keystroke, while a field blank after trimming hides the rows and asks nothing.
+   * `held` never: the page holds the rows (`rows`, loaded with `loadSupplierRows`) and decides
+   * when to ask, so that it can load them before anything else or share them between two pickers.
    */
-  ask: 'confirm' | 'debounce' | 'keystroke' | 'once' | 'first' | 'typeahead'
+  ask: 'confirm' | 'debounce' | 'keystroke' | 'once' | 'held'
   /** the keyword as typed, or trimmed */
   keyword: 'asTyped' | 'trimmed'
   /** the field is emptied at each opening */
@@ -42,8 +48,6 @@ export interface SupplierPickerVariant {
   tick: boolean
   emptyIcon?: string
   emptyText: string
-  /** shown instead of the rows while a search runs */
-  loadingText?: string
   /** a button that takes the typed text as the name, and its toast when the text is empty
    * (without one, the button is disabled while the field is empty) */
   customButton?: string | ((typed: string) => string)
@@ -52,9 +56,7 @@ export interface SupplierPickerVariant {
   lookup?: (keyword: string, pageSize: number) => Promise<ApiAnswer>
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+const text = textOf
 
 /** The name a row shows: `supplier_name`, else `name`. */
 export function supplierName(s: Supplier): string {
@@ -75,11 +77,7 @@ export function supplierInitial(s: Supplier): string {
 
 /** The rows of an answer under the first of the keys that holds a list. */
 export function supplierRows(answer: ApiAnswer, keys: readonly string[]): Supplier[] {
-  for (const key of keys) {
-    const v = answer[key]
-    if (v !== undefined && v !== null) return Array.isArray(v) ? (v as Supplier[]) : []
-  }
-  return []
+  return rowsOf<Supplier>(answer, keys)
 }
 
 /** Narrows the rows on the device: the trimmed, lower-cased keyword inside the name (or telephone). */
@@ -93,6 +91,15 @@ const joined = (parts: string[], sep: string) => parts.filter((p) => p !== '').j
 
 export function defaultLookup(keyword: string, pageSize: number): Promise<ApiAnswer> {
   return findSuppliers(keyword, 1, pageSize)
+}
+
+/**
+ * The rows a page holds for a `held` variant: its lookup with no keyword, read as the picker reads
+ * an answer. A refused answer gives none; a rejected call rejects, so the page decides what stays.
+ */
+export async function loadSupplierRows(variant: SupplierPickerVariant): Promise<Supplier[]> {
+  const answer = await (variant.lookup ?? defaultLookup)('', variant.pageSize)
+  return variant.needSuccess && answer.success !== true ? [] : supplierRows(answer, variant.rowsFrom)
 }
 
 /** The pages' variants. */
@@ -121,6 +128,7 @@ export const SUPPLIER_PICKERS = {
   /** purchase order editor: a dropdown that asks 300 ms after typing */
   purchaseEditor: {
     presentation: 'inline',
+    toggled: true,
     placeholder: '搜索供应商',
     ask: 'debounce',
     keyword: 'asTyped',
@@ -135,11 +143,12 @@ export const SUPPLIER_PICKERS = {
     emptyIcon: '🏭',
     emptyText: '暂无匹配供应商',
   },
-  /** purchase return editor: a dropdown loaded once, filtered by name or telephone here */
+  /** purchase return editor: a dropdown over the page's list (loaded first), filtered by name or telephone here */
   purchaseReturnEditor: {
     presentation: 'inline',
+    toggled: true,
     placeholder: '搜索供应商',
-    ask: 'once',
+    ask: 'held',
     keyword: 'trimmed',
     clearOnOpen: true,
     pageSize: 50,
@@ -153,29 +162,13 @@ export const SUPPLIER_PICKERS = {
     emptyIcon: '🏭',
     emptyText: '暂无匹配供应商',
   },
-  /** purchase return list: the filter field is a type-ahead (its placeholder the chosen name, else this) */
-  purchaseReturnList: {
-    presentation: 'inline',
-    placeholder: '输入供应商名称',
-    ask: 'typeahead',
-    keyword: 'trimmed',
-    pageSize: 30,
-    filter: 'server',
-    rowsFrom: ['suppliers', 'data', 'list'],
-    needSuccess: true,
-    keepOnFailure: false,
-    initial: true,
-    detail: (s) => (supplierContact(s) ? supplierContact(s) + ' · ' : '') + supplierPhone(s),
-    tick: true,
-    emptyText: '无匹配供应商',
-    loadingText: '搜索中...',
-  },
-  /** supplier payments filter: a sheet loaded at its first opening, filtered by name here, with "全部供应商" */
+  /** supplier payments filter: a sheet over the page's list (shared with the form), filtered by name here, with "全部供应商" */
   paymentsFilter: {
     presentation: 'sheet',
     title: '选择供应商',
     placeholder: '输入供应商名称搜索',
-    ask: 'first',
+    ask: 'held',
+    clearOnOpen: true,
     keyword: 'trimmed',
     pageSize: 50,
     filter: 'name',
@@ -188,11 +181,11 @@ export const SUPPLIER_PICKERS = {
     tick: true,
     emptyText: '无匹配供应商',
   },
-  /** supplier payment form: every loaded row, no field */
+  /** supplier payment form: every row of the page's list, no field */
   paymentForm: {
     presentation: 'inline',
     placeholder: '',
-    ask: 'once',
+    ask: 'held',
     keyword: 'trimmed',
     pageSize: 50,
     filter: 'server',
@@ -222,11 +215,12 @@ export const SUPPLIER_PICKERS = {
     emptyText: '未找到供方',
   },
   /** smart import: a popup over the import's own supplier list, filtered by name here */
+  /** smart import: a popup over the page's own supplier list, loaded with the preview rows */
   smartImport: {
     presentation: 'popup',
     title: '选择供应商',
     placeholder: '输入关键词搜索供应商',
-    ask: 'once',
+    ask: 'held',
     keyword: 'trimmed',
     pageSize: 0,
     filter: 'name',

@@ -1,5 +1,5 @@
 import type { LocalFile } from '@/platform'
-import { apiGet, apiPost, apiUpload, type ApiAnswer, type CallOptions, type UserInfo } from './request'
+import { apiGet, apiPost, apiUpload, apiUploadMany, type ApiAnswer, type CallOptions, type UserInfo } from './request'
 import type { MerchantChoice } from './session'
 
 // The catalogue of named server calls: one small function per call that several pages share.
@@ -557,6 +557,30 @@ export function fetchImportSuppliers(): Promise<ImportSuppliersAnswer> {
   return get('/smart_import_process.php', { action: 'get_suppliers' }, OFF)
 }
 
+// The smart import's own calls; its JSON posts carry arrays as well as objects.
+
+/** Every photo of a delivery note, in order, as "images[]"; the answer is the recognised note. */
+export function recognizeShippingNotes(files: LocalFile[]): Promise<ApiAnswer> {
+  return apiUploadMany('/smart_import_process.php?action=recognize_image', files)
+}
+
+export function addImportSupplier(supplierName: string): Promise<ApiAnswer> {
+  return post('/smart_import_process.php?action=add_supplier', JSON.stringify({ supplier_name: supplierName }), JSON_BODY)
+}
+
+/** One barcode a row; the answer's `barcodes` are in the order of the rows sent. */
+export function generateImportBarcodes(rows: { source: string; goods_no: string; color: string; size: string }[]): Promise<ApiAnswer> {
+  return post('/smart_import_process.php?action=generate_barcodes', JSON.stringify(rows), JSON_BODY)
+}
+
+export function importGoodsRows(rows: Record<string, string | number>[]): Promise<ApiAnswer> {
+  return post('/smart_import_process.php?action=import', JSON.stringify(rows), JSON_BODY)
+}
+
+export function createImportPurchaseOrder(rows: Record<string, string | number>[]): Promise<ApiAnswer> {
+  return post('/smart_import_process.php?action=create_purchase_order', JSON.stringify(rows), JSON_BODY)
+}
+
 // ---- stores and shipping ----
 
 export function fetchStores(): Promise<StoresAnswer> {
@@ -571,6 +595,11 @@ export function fetchCustomers(keyword = '', type = ''): Promise<StoresAnswer> {
 /** The store's `discount_rate` (percent) and `price_mode`. */
 export function fetchStorePricing(storeId: Num): Promise<StorePricingAnswer> {
   return get('/delivery_process.php', { action: 'getStoreDiscountRate', store_id: storeId })
+}
+
+/** The store search of the customer-return conversion: no action, `keyword` only; never blocks the screen. */
+export function searchStores(keyword = ''): Promise<StoresAnswer> {
+  return get('/store_search_api.php', { keyword }, OFF)
 }
 
 export function fetchStoreStock(storeId: Num, keyword = ''): Promise<StoreStockAnswer> {
@@ -647,6 +676,11 @@ export function fetchPartnerMerchants(): Promise<PartnerMerchantsAnswer> {
   return get('/transfer_process.php', { action: 'getMerchants' })
 }
 
+/** The partner merchants a delivery order can be forwarded to. */
+export function fetchTransferTargets(): Promise<PartnerMerchantsAnswer> {
+  return get('/delivery_transfer_process.php', { action: 'getMerchants' })
+}
+
 export function submitTransferOrder(id: Num): Promise<ApiAnswer> {
   return post(withId('/transfer_process.php?action=submit', 'id', id))
 }
@@ -680,4 +714,99 @@ export function fetchStorePaymentItems(id: Num): Promise<OrderLinesAnswer> {
 
 export function fetchSettlementPlan(id: Num): Promise<SettlementPlanAnswer> {
   return get('/settlement_plan_api.php', { action: 'detail', id })
+}
+
+/** One store's ledger: its audited deliveries and returns and all its collections. */
+export function fetchStoreLedger(storeId: Num): Promise<ApiAnswer> {
+  return get('/finance_process.php', { action: 'getStoreFinanceDetail', store_id: storeId })
+}
+
+/** Goods held at the store declared paid for; `items` is one JSON text of the lines. */
+export function createOfflineSettlement(storeId: Num, items: string): Promise<ApiAnswer> {
+  return post('/finance_process.php?action=offlineSettlement', { store_id: storeId, items })
+}
+
+export function fetchDeliveryItems(id: Num): Promise<OrderLinesAnswer> {
+  return get('/mobile_api.php', { action: 'viewDeliveryItems', id })
+}
+
+export function fetchReturnItems(id: Num): Promise<OrderLinesAnswer> {
+  return get('/mobile_api.php', { action: 'viewReturnItems', id })
+}
+
+export interface StorePaymentQuery {
+  status: string
+  store_id: Num
+  start_date: string
+  end_date: string
+}
+
+/** Collections from stores; empty texts are left out, `store_id` 0 means all stores. */
+export function fetchStorePayments(query: StorePaymentQuery): Promise<ApiAnswer> {
+  return get('/mobile_api.php', { action: 'getPayments', ...query })
+}
+
+export function auditStorePayment(id: Num): Promise<ApiAnswer> {
+  return post('/finance_process.php?action=auditPayment', { id })
+}
+
+export function unauditStorePayment(id: Num): Promise<ApiAnswer> {
+  return post('/finance_process.php?action=unAuditPayment', { id })
+}
+
+export function deleteStorePayment(id: Num): Promise<ApiAnswer> {
+  return post('/finance_process.php?action=deletePayment', { id })
+}
+
+export interface StoreSalesQuery {
+  store_id: Num
+  supplier: string
+  start_date: string
+  end_date: string
+  page: number
+  page_size: number
+}
+
+export function fetchStoreSales(query: StoreSalesQuery): Promise<ApiAnswer> {
+  return get('/mobile_api.php', { action: 'getStoreSales', ...query })
+}
+
+const PLAN_API = '/settlement_plan_api.php'
+
+export function fetchSettlementOverview(): Promise<ApiAnswer> {
+  return get(PLAN_API, { action: 'overview' })
+}
+
+/** Plans by status (-1 all, sent too), name keyword (left out when empty) and page. */
+export function fetchSettlementPlans(status: number, keyword: string, page: number, pageSize: number): Promise<ApiAnswer> {
+  return get(PLAN_API, { action: 'list', status, keyword, page, page_size: pageSize })
+}
+
+export function previewSettlementPlan(id: Num): Promise<ApiAnswer> {
+  return get(PLAN_API, { action: 'preview', id })
+}
+
+export function activateSettlementPlan(id: Num): Promise<ApiAnswer> {
+  return post(PLAN_API, JSON.stringify({ action: 'activate', id }), JSON_BODY)
+}
+
+export function cancelSettlementPlan(id: Num): Promise<ApiAnswer> {
+  return post(PLAN_API, JSON.stringify({ action: 'cancel', id }), JSON_BODY)
+}
+
+export function deleteSettlementPlan(id: Num): Promise<ApiAnswer> {
+  return post(PLAN_API, JSON.stringify({ action: 'delete', id }), JSON_BODY)
+}
+
+export function fetchPlanStores(): Promise<ApiAnswer> {
+  return get(PLAN_API, { action: 'get_stores', keyword: '' })
+}
+
+export function fetchPlanGoods(keyword: string, page: number): Promise<ApiAnswer> {
+  return get(PLAN_API, { action: 'get_goods', keyword, page })
+}
+
+/** The editor's save body, as one JSON object whose fields keep the order they were built in. */
+export function saveSettlementPlan(body: Record<string, unknown>): Promise<ApiAnswer> {
+  return post(PLAN_API, JSON.stringify(body), JSON_BODY)
 }

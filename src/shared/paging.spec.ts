@@ -4,6 +4,18 @@ import { runInPage } from '@/test/pageHarness'
 import { FOOT_TEXT, pagedList, type PagedListOptions } from './paging'
 import type { ApiAnswer } from './request'
 
+type Row = { n: number }
+
+/** The tests write rows as numbers; the list holds them as objects `{ n }`. */
+function asRows(a: ApiAnswer): ApiAnswer {
+  const wrap = (v: unknown) => (Array.isArray(v) ? v.map((n) => (typeof n === 'number' ? { n } : n)) : v)
+  const out: ApiAnswer = { ...a, list: wrap(a.list), items: wrap(a.items) }
+  if (a.data && typeof a.data === 'object') out.data = { ...(a.data as object), list: wrap((a.data as ApiAnswer).list) }
+  return out
+}
+
+const ids = (l: { rows: { value: Row[] } }) => l.rows.value.map((r) => r.n)
+
 /** A fetch whose answers the test gives one by one; records the pages asked. */
 function scripted() {
   const asked: number[] = []
@@ -15,7 +27,7 @@ function scripted() {
   const answer = async (a: ApiAnswer | Error) => {
     const p = pending.shift()!
     if (a instanceof Error) p.reject({ message: a.message })
-    else p.resolve(a)
+    else p.resolve(asRows(a))
     await flush()
   }
   return { asked, fetch, answer }
@@ -23,7 +35,7 @@ function scripted() {
 
 function list(options: Omit<PagedListOptions, 'fetch'>) {
   const s = scripted()
-  const { result, fire } = runInPage(() => pagedList<number>({ ...options, fetch: s.fetch }))
+  const { result, fire } = runInPage(() => pagedList<Row>({ ...options, fetch: s.fetch }))
   return { ...s, l: result, fire }
 }
 
@@ -33,17 +45,17 @@ describe('pagedList', () => {
     void l.reload()
     expect(l.footText.value).toBe(FOOT_TEXT.loading)
     await answer({ success: true, list: [1, 2], has_more: true, total: 3 })
-    expect(l.rows.value).toEqual([1, 2])
+    expect(ids(l)).toEqual([1, 2])
     expect(l.footText.value).toBe(FOOT_TEXT.more)
     void l.loadMore()
     await answer({ success: true, list: [3], has_more: false })
-    expect(l.rows.value).toEqual([1, 2, 3])
+    expect(ids(l)).toEqual([1, 2, 3])
     expect(l.footText.value).toBe(FOOT_TEXT.end)
     await l.loadMore()
     void l.reload()
     await answer({ success: true, list: [9], has_more: false })
     expect(asked).toEqual([1, 2, 1])
-    expect(l.rows.value).toEqual([9])
+    expect(ids(l)).toEqual([9])
   })
 
   it.each([
@@ -56,13 +68,13 @@ describe('pagedList', () => {
     void l.loadMore()
     await answer(failure)
     expect(fake().toasts.at(-1)?.text).toBe(text)
-    expect(l.rows.value).toEqual([1, 2])
+    expect(ids(l)).toEqual([1, 2])
     expect(l.page.value).toBe(1)
     expect(l.hasMore.value).toBe(true)
     void l.loadMore()
     await answer({ success: true, list: [3], has_more: false })
     expect(asked).toEqual([1, 2, 2])
-    expect(l.rows.value).toEqual([1, 2, 3])
+    expect(ids(l)).toEqual([1, 2, 3])
   })
 
   it.each<[string, Partial<PagedListOptions>, ApiAnswer, ApiAnswer, number[], boolean]>([
@@ -101,7 +113,7 @@ describe('pagedList', () => {
     await answer({ success: true, list: [99], has_more: true })
     expect(l.loading.value).toBe(true)
     await answer({ success: true, list: [5], has_more: false })
-    expect(l.rows.value).toEqual([5])
+    expect(ids(l)).toEqual([5])
     expect(l.loading.value).toBe(false)
   })
 
@@ -110,7 +122,7 @@ describe('pagedList', () => {
     void l.reload()
     await answer({ success: true, list: [1, 2] })
     void l.reload()
-    expect(l.rows.value).toEqual([])
+    expect(ids(l)).toEqual([])
     void l.reload()
     expect(asked).toEqual([1, 1])
   })
@@ -127,7 +139,7 @@ describe('pagedList', () => {
     void l.reload()
     await answer(failure)
     expect(fake().toasts.map((t) => t.text)).toEqual(toasts)
-    expect(l.rows.value).toEqual(rows)
+    expect(ids(l)).toEqual(rows)
   })
 
   it('loads the next page at the end of the page unless told not to', async () => {
@@ -142,5 +154,48 @@ describe('pagedList', () => {
     await off.answer({ success: true, list: [1], has_more: true })
     off.fire('reachBottom')
     expect(off.asked).toEqual([1])
+  })
+
+  it('asks every further page with the query page 1 was asked with', async () => {
+    const keyword = { value: 'a' }
+    const queries: unknown[] = []
+    const s = scripted()
+    const { result: l } = runInPage(() =>
+      pagedList<Row, { keyword: string }>({
+        more: 'has_more',
+        query: () => ({ keyword: keyword.value }),
+        fetch: (page, size, q) => (queries.push(q), s.fetch(page)),
+      }),
+    )
+    void l.reload()
+    await s.answer({ success: true, list: [1], has_more: true })
+    keyword.value = 'typed since, not searched'
+    void l.loadMore()
+    await s.answer({ success: true, list: [2], has_more: true })
+    expect(queries).toEqual([{ keyword: 'a' }, { keyword: 'a' }])
+    void l.reload()
+    expect(queries.at(-1)).toEqual({ keyword: 'typed since, not searched' })
+  })
+
+  it.each<[string, ApiAnswer | Error]>([
+    ['refused', { success: false }],
+    ['failed', new Error('网络连接失败')],
+  ])('a first page that is %s ends paging: no rows of other filters are appended', async (_case, failure) => {
+    const { l, asked, answer } = list({ more: 'has_more' })
+    void l.reload()
+    await answer({ success: true, list: [1], has_more: true })
+    void l.reload()
+    await answer(failure)
+    expect(l.hasMore.value).toBe(false)
+    await l.loadMore()
+    expect(asked).toEqual([1, 1])
+    expect(l.footText.value).toBe(FOOT_TEXT.end)
+  })
+
+  it('drops rows that are not objects', async () => {
+    const { l, answer } = list({ more: 'has_more' })
+    void l.reload()
+    await answer({ success: true, list: [1, null, 'x', 7, [3]] })
+    expect(ids(l)).toEqual([1, 7])
   })
 })

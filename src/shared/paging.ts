@@ -1,11 +1,13 @@
 import { computed, ref, type Ref } from 'vue'
 import { onReachBottom } from './pageEvents'
+import { flagOf, numberOf, recordOf, rowsIn } from './read'
 import { toast, type ApiAnswer } from './request'
 
 // pagedList: a list loaded page by page (`page` from 1, a page size, `hasMore`, `loading`).
 //
-//   const { rows: list, total, hasMore, loading, footText, reload, loadMore } = pagedList<GoodsRow>({
-//     fetch: (page, pageSize) => fetchGoodsPage({ keyword: keyword.value, page, page_size: pageSize }),
+//   const { rows: list, total, hasMore, loading, footText, reload, loadMore } = pagedList<GoodsRow, { keyword: string }>({
+//     query: () => ({ keyword: keyword.value }),                 // read once, by reload (page 1)
+//     fetch: (page, pageSize, q) => fetchGoodsPage({ keyword: q.keyword, page, page_size: pageSize }),
 //     more: 'has_more',
 //     onAnswer: (a, first) => { totalQty.value = Number(a.total_qty) || 0 },
 //   })
@@ -15,6 +17,12 @@ import { toast, type ApiAnswer } from './request'
 //
 // The page number moves only with a good answer: after a failed page the next loadMore asks
 // for the same page again, so no rows are ever skipped.
+//
+// One list, one query: `query()` is read when page 1 is asked, and every further page is asked with
+// that same query, never with a keyword typed since (without "搜索") or a filter changed without a
+// reload. Put every filter into `query` and read it from the fetch's third argument, not from refs.
+// A first page that fails or is refused ends paging (`hasMore` false) until the next reload, so
+// rows of other filters are never appended. Rows that are not objects are dropped.
 
 /** How the answer tells that further pages exist. */
 export type MoreRule =
@@ -27,9 +35,11 @@ export type MoreRule =
   /** the page advances only when it returned rows; more while fewer rows are held than `total` (or, without a total, while the last page had rows) */
   | 'non_empty'
 
-export interface PagedListOptions {
+export interface PagedListOptions<Query = undefined> {
+  /** The filters of the list, read once per reload; every page of that load is asked with them. */
+  query?: () => Query
   /** Asks the server for one page; the page sends `page` and (usually) `page_size` itself. */
-  fetch: (page: number, pageSize: number) => Promise<ApiAnswer>
+  fetch: (page: number, pageSize: number, query: Query) => Promise<ApiAnswer>
   more: MoreRule
   pageSize?: number
   /** Where the rows and paging fields sit: the answer itself (default), or e.g. `a => a.data` on newer endpoints. Absent means a refused answer. */
@@ -77,19 +87,11 @@ export interface PagedList<Row> {
   loadMore: () => Promise<void>
 }
 
-function asList<Row>(v: unknown): Row[] {
-  return Array.isArray(v) ? (v as Row[]) : []
-}
-
-function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
-
 function messageOf(e: unknown): string {
   return e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message ?? '') : ''
 }
 
-export function pagedList<Row = Record<string, unknown>>(options: PagedListOptions): PagedList<Row> {
+export function pagedList<Row extends object = Record<string, unknown>, Query = undefined>(options: PagedListOptions<Query>): PagedList<Row> {
   const pageSize = options.pageSize ?? 20
   const failText = options.failText ?? '加载失败'
   const holderOf = options.holder ?? ((a: ApiAnswer): unknown => a)
@@ -104,30 +106,33 @@ export function pagedList<Row = Record<string, unknown>>(options: PagedListOptio
   // Each load takes a ticket; only the latest one may change the list, so an answer that
   // arrives after a newer reload (other filters) is dropped.
   let ticket = 0
+  // The query of the current load's page 1.
+  let query = undefined as Query
 
   function fail(text: string): void {
     if (!options.silent) toast(text)
   }
 
   function take(answer: ApiAnswer, asked: number): void {
-    const found = answer.success === true ? holderOf(answer) : null
+    const holder = recordOf(answer && answer.success === true ? holderOf(answer) : null)
     const first = asked === 1
-    if (!found || typeof found !== 'object') {
-      if (first && options.emptyOnRefusal) rows.value = []
-      fail(answer.message || failText)
+    if (!holder) {
+      if (first) {
+        hasMore.value = false
+        if (options.emptyOnRefusal) rows.value = []
+      }
+      fail((answer && answer.message) || failText)
       return
     }
-    const holder = found as Record<string, unknown>
-    const got = asList<Row>(rowsOf(holder))
+    const got = rowsIn<Row>(rowsOf(holder))
     rows.value = first ? got : [...rows.value, ...got]
-    const answeredTotal = Number(holder.total)
-    total.value = answeredTotal || 0
+    total.value = numberOf(holder.total)
     const answeredPage = Number(holder.page)
     const now = Number.isInteger(answeredPage) && answeredPage > 0 ? answeredPage : asked
     switch (options.more) {
       case 'has_more':
         page.value = now
-        hasMore.value = isTrue(holder.has_more)
+        hasMore.value = flagOf(holder.has_more)
         break
       case 'total_pages':
         page.value = now
@@ -148,12 +153,17 @@ export function pagedList<Row = Record<string, unknown>>(options: PagedListOptio
   async function load(asked: number): Promise<void> {
     const mine = ++ticket
     loading.value = true
-    if (asked === 1 && options.emptyFirst) rows.value = []
+    if (asked === 1) {
+      query = options.query ? options.query() : (undefined as Query)
+      if (options.emptyFirst) rows.value = []
+    }
     try {
-      const answer = await options.fetch(asked, pageSize)
+      const answer = await options.fetch(asked, pageSize, query)
       if (mine === ticket) take(answer, asked)
     } catch (e) {
-      if (mine === ticket) fail(options.callFailText || messageOf(e) || failText)
+      if (mine !== ticket) return
+      if (asked === 1) hasMore.value = false
+      fail(options.callFailText || messageOf(e) || failText)
     } finally {
       if (mine === ticket) loading.value = false
     }

@@ -1,6 +1,7 @@
-import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { navigation } from './navigation'
+import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue'
+import { navigation, routeUrl } from './navigation'
 import { onPageLoad, onPageShow } from './pageEvents'
+import { errorMessage, toast, type ApiAnswer } from './request'
 import { isWideScreen, refreshWideScreen } from './wide'
 
 // twoPaneList: a list page that shows the chosen record beside the list on a wide screen
@@ -16,12 +17,23 @@ import { isWideScreen, refreshWideScreen } from './wide'
 // On every show it reads the window width again, reloads the list and, with `reloadPaneOnShow`,
 // the embedded record. Do not also call reloadOnShow for the same load.
 //
-// The embedded record component (also a page of its own):
+// The embedded record component (also a page of its own) shows its record with useShownRecord,
+// which keeps the record rule: it acts only on the record it shows.
 //   const props = withDefaults(defineProps<EmbedProps>(), { embed: false, embedId: 0, embedOrderNo: '' })
 //   const emit = defineEmits<{ deleted: []; changed: [] }>()
-//   useEmbeddedRecord(props, (id) => { orderId.value = Number(id) || 0; return load() }, { reloadOnShow: true })
-//   defineExpose({ reload: load })            // the list calls it on show (EmbeddedRecord)
+//   const { id, record, state, failText, reload } = useShownRecord(props, {
+//     fetch: (id) => fetchDeliveryOrder(id),
+//     read: (a) => { const order = recordOf<DeliveryOrder>(a.order); return order && { order, items: rowsOf(a, 'items') } },
+//     reloadOnShow: true,
+//   })
+//   defineExpose({ reload })                  // the list calls it on show (EmbeddedRecord)
+//   <p v-if="state === 'failed'" role="alert">{{ failText }}</p>
+//   <template v-if="record">…the record and its action bar, acting on `id`…</template>
 //   <PageHeader v-if="!embed" />; after a delete: embed ? emit('deleted') : backAfterSave(BACK_DELAY.recordDelete)
+// When the shown id changes the old record (and so every action drawn from it) goes at once, before
+// the new load; a failed or refused load shows its message, else "加载失败", and no record; an
+// answer for an id that is no longer shown is dropped. `useEmbeddedRecord` alone only says when to
+// load which id (the embedded editors use it with `editor: true`).
 
 export type RecordId = number | string
 
@@ -110,10 +122,7 @@ export function twoPaneList(options: TwoPaneOptions): TwoPane {
       return
     }
     if (!options.route) return
-    const query: string[] = []
-    if (!options.editor || hasId(id)) query.push('id=' + encodeURIComponent(String(id)))
-    if (orderNo !== undefined) query.push('order_no=' + encodeURIComponent(orderNo))
-    void navigation.openPage(options.route + (query.length ? '?' + query.join('&') : ''))
+    void navigation.openPage(routeUrl(options.route, { id: !options.editor || hasId(id) ? id : undefined, order_no: orderNo }))
   }
 
   function close(): void {
@@ -182,4 +191,95 @@ export function useEmbeddedRecord(
     if (!options.reloadOnShow) void load(q.id ?? '', q.order_no ?? '')
   })
   if (options.reloadOnShow) onPageShow(() => void load(query.id ?? '', query.order_no ?? ''))
+}
+
+/** Where a shown record stands: no id to show, its load running, shown, or its load failed. */
+export type ShownState = 'none' | 'loading' | 'loaded' | 'failed'
+
+export interface ShownRecordOptions<T> {
+  /** Asks the server for the record of this id (as received: the query's text, or `embedId`). */
+  fetch: (id: RecordId, orderNo: string) => Promise<ApiAnswer>
+  /** The record of a good answer (`success` true), or null when the answer holds none (a refusal). */
+  read: (answer: ApiAnswer) => T | null | undefined
+  /** Standing alone: load again on every show (embedded, the list asks through `reload`). */
+  reloadOnShow?: boolean
+  /** Show no toast for a failed load (the failure text on the page stays). */
+  silent?: boolean
+  /** The id as the page reads it (e.g. a whole number, 0 for none) from the query's text or `embedId`. */
+  idOf?: (received: RecordId) => RecordId
+}
+
+export interface ShownRecord<T> {
+  /** The id shown, as received; '' or 0 before one is given. */
+  id: Ref<RecordId>
+  orderNo: Ref<string>
+  /** The record of `id`; null while it loads, after a failure and without an id. */
+  record: Ref<T | null>
+  state: Ref<ShownState>
+  /** The failure shown: the answer's message, else "加载失败". */
+  failText: Ref<string>
+  /** Loads the shown id again (after a change, or when the list asks); the record stays while it runs. */
+  reload: () => Promise<void>
+}
+
+/**
+ * A record page's record, embedded in a list's pane or standing alone (see the top of this file).
+ * Only the latest load may set the record, so an answer that arrives after the id changed is dropped.
+ */
+export function useShownRecord<T>(props: EmbedProps, options: ShownRecordOptions<T>): ShownRecord<T> {
+  const id = ref<RecordId>('')
+  const orderNo = ref('')
+  const record = shallowRef<T | null>(null) as Ref<T | null>
+  const state = ref<ShownState>('none')
+  const failText = ref('')
+  let ticket = 0
+
+  function fail(text: string): void {
+    record.value = null
+    state.value = 'failed'
+    failText.value = text || '加载失败'
+    if (!options.silent) toast(failText.value)
+  }
+
+  async function reload(): Promise<void> {
+    const mine = ++ticket
+    if (!hasId(id.value)) {
+      record.value = null
+      state.value = 'none'
+      return
+    }
+    if (state.value !== 'loaded') state.value = 'loading'
+    let answer: ApiAnswer
+    try {
+      answer = await options.fetch(id.value, orderNo.value)
+    } catch (e) {
+      if (mine === ticket) fail(errorMessage(e))
+      return
+    }
+    if (mine !== ticket) return
+    const found = answer && answer.success === true ? options.read(answer) : null
+    if (found === null || found === undefined) return fail(answer?.message ? String(answer.message) : '')
+    record.value = found
+    state.value = 'loaded'
+    failText.value = ''
+  }
+
+  function show(next: RecordId, nextOrderNo: string): Promise<void> {
+    if (String(next) !== String(id.value) || nextOrderNo !== orderNo.value) {
+      // Another record: the old one and its actions go before the load.
+      ticket++
+      record.value = null
+      state.value = 'none'
+      failText.value = ''
+    }
+    id.value = next
+    orderNo.value = nextOrderNo
+    return reload()
+  }
+
+  const idOf = options.idOf ?? ((received: RecordId) => received)
+  useEmbeddedRecord(props, (queryId, queryOrderNo) => show(idOf(props.embed ? (props.embedId ?? 0) : queryId), queryOrderNo), {
+    reloadOnShow: options.reloadOnShow,
+  })
+  return { id, orderNo, record, state, failText, reload }
 }

@@ -76,16 +76,19 @@ describe('CustomerDetail: a record', () => {
     expect(screen.getAllByRole('button', { name: /身份证|营业执照|门店环境/ }).map((t) => t.textContent)).toEqual(['身份证正面', '营业执照', '门店环境'])
   })
 
-  it('without an application shows "暂无实名认证信息"; a failed record shows empty values', async () => {
-    fake().server.on('/store_process.php', 'view', { success: false, message: '客户不存在' })
+  it.each<[string, unknown, string]>([
+    ['refused with a message', { success: false, message: '客户不存在' }, '客户不存在'],
+    ['refused without one', { success: false }, '加载失败'],
+    ['failed', new Error('网络连接失败'), '网络连接失败'],
+  ])('a record whose load is %s shows the failure and no record or actions', async (_case, reply, text) => {
+    fake().server.on('/store_process.php', 'view', reply as Record<string, unknown>)
     fake().server.on('/store_process.php', 'credit_apply_view', { success: true })
     await renderRoute('/pages/customers/detail?id=9')
-    expect(fake().toasts.at(-1)!.text).toBe('客户不存在')
-    expect(rowValue('门店名称')).toBe('-')
-    expect(rowValue('保证金')).toBe('¥0.00')
-    expect(rowValue('会员价模式')).toBe('标准会员价')
-    expect(rowValue('收银台看品牌')).toBe('不允许')
-    expect(screen.getByText('客', { selector: '.customer__avatar' })).toBeTruthy()
+    expect(fake().toasts.at(-1)!.text).toBe(text)
+    expect(screen.getByRole('alert').textContent).toBe(text)
+    expect(screen.queryByText('门店名称')).toBeNull()
+    for (const action of ['客户库存', '编辑', '删除']) expect(screen.queryByRole('button', { name: action })).toBeNull()
+    expect(fake().server.calls('/store_process.php', 'credit_apply_view')).toHaveLength(0)
   })
 
   it('edits from a fresh form and posts every field, unknown picker values unchanged', async () => {

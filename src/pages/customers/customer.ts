@@ -1,5 +1,6 @@
 // The customer record's tables and the edit form of the customer pages.
 import type { Store } from '@/shared/api'
+import { textOf } from '@/shared/read'
 
 export const STORE_TYPES = [
   { value: 'customer', text: '客户' },
@@ -78,7 +79,6 @@ export function blankForm(): CustomerForm {
   }
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The form of a loaded record: rebuilt from it at every opening, the password always empty. */
 export function formOf(id: number, s: Store): CustomerForm {
@@ -123,10 +123,10 @@ export interface CreditApplication {
   id_card?: string
   phone?: string
   store_address?: string
-  id_card_front?: string
-  id_card_back?: string
-  business_license?: string
-  store_environment?: string
+  id_card_front?: unknown
+  id_card_back?: unknown
+  business_license?: unknown
+  store_environment?: unknown
 }
 
 export const CREDIT_STATUS: Record<string, { text: string; cls: string }> = {
@@ -143,10 +143,13 @@ export function creditStatus(status: unknown): { text: string; cls: string } {
 /** The application's photo tiles: the three single photos, then each piece of the store photos. */
 export function creditImages(a: CreditApplication): { label: string; path: string }[] {
   const tiles: { label: string; path: string }[] = []
-  if (a.id_card_front) tiles.push({ label: '身份证正面', path: a.id_card_front })
-  if (a.id_card_back) tiles.push({ label: '身份证反面', path: a.id_card_back })
-  if (a.business_license) tiles.push({ label: '营业执照', path: a.business_license })
-  const pieces = (a.store_environment ?? '').split('|')
+  const single = [
+    ['身份证正面', a.id_card_front],
+    ['身份证反面', a.id_card_back],
+    ['营业执照', a.business_license],
+  ] as const
+  for (const [label, path] of single) if (textOf(path)) tiles.push({ label, path: textOf(path) })
+  const pieces = textOf(a.store_environment).split('|')
   pieces.forEach((path, i) => {
     if (path) tiles.push({ label: pieces.length === 1 ? '门店环境' : '门店环境' + (i + 1), path })
   })

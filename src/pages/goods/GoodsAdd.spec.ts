@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen, within } from '@testing-library/vue'
-import { fake, flush, renderRoute } from '@/test/render'
+import { goBack, pageStack } from '@/app/stack'
+import { fake, flush, pushRoute, renderRoute } from '@/test/render'
 import { localFile } from '@/test/fakePlatform'
 
 const sectionOf = (title: RegExp) => screen.getByRole('heading', { name: title }).closest('section') as HTMLElement
@@ -189,6 +190,52 @@ describe('GoodsAdd: edit and copy', () => {
     expect(fake().server.last('/get_goods.php')!.queryText).toBe('id=7')
     expect(lastToast()?.text).toBe('商品不存在')
     expect((screen.getByPlaceholderText('请输入') as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('GoodsAdd: the record it edits', () => {
+  it.each<[string, string, unknown, string]>([
+    ['edit, refused', '?id=7', { success: false }, '商品不存在'],
+    ['edit, refused with a message', '?id=7', { success: false, message: '无权查看' }, '无权查看'],
+    ['edit, failed call', '?id=7', new Error('网络连接失败'), '网络连接失败'],
+    ['copy, failed call', '?copy=5', new Error('网络连接失败'), '网络连接失败'],
+  ])('%s: shows the failure and saves nothing', async (_case, query, reply, text) => {
+    fake().server.on('/get_goods.php', '', reply as Record<string, unknown>)
+    fake().server.on('/mobile_api.php', 'saveGoods', { success: true })
+    await renderRoute('/pages/goods/add' + query)
+    expect(lastToast()?.text).toBe(text)
+    expect(screen.getByRole('alert').textContent).toBe(text)
+    await type('请输入', '风衣')
+    await generate('红', 'S')
+    const save = screen.getByRole('button', { name: /保存商品|确认复制保存/ }) as HTMLButtonElement
+    expect(save.disabled).toBe(true)
+    await fireEvent.click(save)
+    await flush()
+    expect(fake().server.calls('/mobile_api.php', 'saveGoods')).toHaveLength(0)
+    expect(lastToast()?.text).not.toBe('保存成功')
+  })
+
+  it('after a save stays locked; a page on top cancels the timed return, showing it again goes back at once', async () => {
+    vi.useFakeTimers()
+    try {
+      fake().server.on('/get_goods.php', '', { success: true, data: loaded })
+      fake().server.on('/mobile_api.php', 'saveGoods', { success: true })
+      await renderRoute('/pages/theme/theme')
+      await pushRoute('/pages/goods/add?id=5')
+      await tapText('保存商品')
+      expect(lastToast()?.text).toBe('保存成功')
+      await fireEvent.click(screen.getByRole('button', { name: '保存中...' }))
+      await flush()
+      expect(fake().server.calls('/mobile_api.php', 'saveGoods')).toHaveLength(1)
+      await pushRoute('/pages/theme/theme')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(pageStack.map((p) => p.row.route)).toEqual(['pages/theme/theme', 'pages/goods/add', 'pages/theme/theme'])
+      goBack()
+      await flush()
+      expect(pageStack.map((p) => p.row.route)).toEqual(['pages/theme/theme'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

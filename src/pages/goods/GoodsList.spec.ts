@@ -98,6 +98,17 @@ describe('GoodsList: paging and rows', () => {
     expect(listCalls()).toHaveLength(3)
   })
 
+  it('asks page 2 with the keyword page 1 was asked with, not one typed since without "搜索"', async () => {
+    await openList(pagedServer(45))
+    await fireEvent.update(screen.getByPlaceholderText('搜索商品编号 / 名称'), '大衣')
+    fire(top(), 'reachBottom')
+    await flush()
+    expect(listCalls().map((c) => [c.query.page, c.query.keyword ?? ''])).toEqual([
+      ['1', ''],
+      ['2', ''],
+    ])
+  })
+
   it('shows the prices trimmed, only above 0', async () => {
     await openList({ success: true, has_more: false, total: 3, list: [row(1, { min_member_price: 0, min_tag_price: '59.00' }), row(2, { min_member_price: 59.5, total_stock: 0 }), row(3, { location: 'A-01', category: '外套', supplier: '丝语' })] })
     const [a, b, c] = rowsShown()
@@ -230,6 +241,36 @@ describe('GoodsList: two panes on a wide screen', () => {
     fire(top(), 'show')
     await flush()
     expect(screen.getByText('点击左侧商品查看详情')).toBeTruthy()
+  })
+
+  it.each<[string, unknown, string]>([
+    ['refused with a message', { success: false, message: '商品不存在' }, '商品不存在'],
+    ['refused without one', { success: false }, '加载失败'],
+    ['failed', new Error('网络连接失败'), '网络连接失败'],
+  ])('another goods whose load is %s: the old one and its actions go, the failure shows', async (_case, reply, text) => {
+    await openWide()
+    fake().server.on('/get_goods.php', '', reply as Record<string, unknown>)
+    await fireEvent.click(rowsShown()[0])
+    await flush()
+    expect(screen.queryByText('详情2')).toBeNull()
+    expect(screen.getByRole('alert').textContent).toBe(text)
+    for (const action of ['编辑', '复制', '盘仓', '删除']) expect(screen.queryByRole('button', { name: action })).toBeNull()
+    expect(fake().server.calls('/mobile_api.php', 'saveGoods')).toHaveLength(0)
+  })
+
+  it('drops the answer of a goods no longer shown', async () => {
+    await openWide()
+    let release!: () => void
+    fake().server.once('/get_goods.php', '', () => new Promise((resolve) => (release = () => resolve(detail(1)))))
+    await fireEvent.click(rowsShown()[0])
+    await flush()
+    expect(screen.queryByText('详情2')).toBeNull()
+    await fireEvent.click(rowsShown()[2])
+    await waitFor(() => expect(screen.getByText('详情3')).toBeTruthy())
+    release()
+    await flush()
+    expect(screen.getByText('详情3')).toBeTruthy()
+    expect(screen.queryByText('详情1')).toBeNull()
   })
 
   it('keeps the pane when another goods is deleted from its row', async () => {

@@ -176,14 +176,36 @@ describe('ShipAdd: a new order', () => {
     expect(s.calls('/delivery_process.php', 'save')).toHaveLength(0)
   })
 
-  it('choosing a store, the same one included, empties the cart', async () => {
-    script()
+  it('choosing the store already chosen keeps the cart; another store empties it', async () => {
+    const s = script()
     await renderRoute('/pages/ship/add')
     await chooseStore('静安嘉里店')
     await pickGoods('羊毛大衣')
     expect(screen.getByText('1款 · 1件')).toBeTruthy()
+    const termsAsked = s.calls('/delivery_process.php', 'getStoreDiscountRate').length
     await chooseStore('静安嘉里店')
+    expect(screen.getByText('1款 · 1件')).toBeTruthy()
+    expect(s.calls('/delivery_process.php', 'getStoreDiscountRate')).toHaveLength(termsAsked)
+    await chooseStore('杭州湖滨店')
     expect(screen.getByText('点击添加商品')).toBeTruthy()
+  })
+
+  it.each<[string, unknown]>([
+    ['fails', new Error('网络连接失败')],
+    ['is refused', { success: false }],
+  ])('another store whose terms call %s prices at the default terms, never at the first store\'s', async (_case, reply) => {
+    const s = script()
+    await renderRoute('/pages/ship/add')
+    await chooseStore('静安嘉里店')
+    await tap('＋ 添加')
+    const sheet = () => within(document.querySelector('.goods-sheet') as HTMLElement)
+    expect(sheet().getByText('¥476.00')).toBeTruthy()
+    await tap('羊毛大衣')
+    s.on('/delivery_process.php', 'getStoreDiscountRate', reply as Record<string, unknown>)
+    await chooseStore('杭州湖滨店')
+    await tap('＋ 添加')
+    // rate 100, mode "standard": the one price
+    expect(sheet().getByText('¥599.00')).toBeTruthy()
   })
 
   it('without stores the store row only says so', async () => {
@@ -262,13 +284,14 @@ describe('ShipAdd: editing an order', () => {
 
   it.each([
     { case: 'a refused load', reply: { success: false }, shown: '加载失败' },
+    { case: 'a refusal with a message', reply: { success: false, message: '单据不存在' }, shown: '单据不存在' },
     { case: 'a failed load', reply: new Error('网络连接失败'), shown: '网络连接失败' },
-  ])('$case shows "$shown", marks the page "加载失败" and nothing can be saved', async ({ reply, shown }) => {
+  ])('$case shows "$shown" as toast and on the page, and nothing can be saved', async ({ reply, shown }) => {
     const s = script()
     s.on('/delivery_process.php', 'view', reply)
     await renderRoute('/pages/ship/add?id=5')
     expect(fake().toasts.at(-1)!.text).toBe(shown)
-    expect(screen.getByRole('alert').textContent).toBe('加载失败')
+    expect(screen.getByRole('alert').textContent).toBe(shown)
     await chooseStore('静安嘉里店')
     await pickGoods('羊毛大衣')
     expect(buttons().draft.disabled && buttons().audit.disabled).toBe(true)

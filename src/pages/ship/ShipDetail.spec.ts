@@ -147,12 +147,18 @@ describe('ShipDetail', () => {
     expect(s.calls('/delivery_transfer_process.php', 'getMerchants')).toHaveLength(2)
   })
 
-  it('an order the server does not return leaves the page empty', async () => {
-    fake().server.on('/delivery_process.php', 'view', { success: false, message: '不存在' })
+  it.each<[string, unknown, string]>([
+    ['refused with a message', { success: false, message: '不存在' }, '不存在'],
+    ['refused without one', { success: false }, '加载失败'],
+    ['answered without the order', { success: true }, '加载失败'],
+    ['failed', new Error('网络连接失败'), '网络连接失败'],
+  ])('an order whose load is %s shows the failure, no lines and no actions', async (_case, reply, text) => {
+    fake().server.on('/delivery_process.php', 'view', reply as Record<string, unknown>)
     await renderRoute('/pages/ship/detail?id=5')
-    expect(screen.getByText('商品明细（0 款 / 0 件）')).toBeTruthy()
+    expect(screen.getByRole('alert').textContent).toBe(text)
+    expect(fake().toasts.at(-1)!.text).toBe(text)
+    expect(screen.queryByText(/商品明细/)).toBeNull()
     expect(screen.queryByText('待审核')).toBeNull()
-    expect(screen.queryByRole('button', { name: '删除' })).toBeNull()
-    expect(fake().toasts).toHaveLength(0)
+    for (const action of ['编辑', '删除', '审核发货', '反审核', '转单']) expect(screen.queryByRole('button', { name: action })).toBeNull()
   })
 })

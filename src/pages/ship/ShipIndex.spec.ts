@@ -26,6 +26,19 @@ describe('ShipIndex', () => {
     expect(fake().loading.texts).toContain('加载中...')
   })
 
+  it('opens an order with its id encoded; rows that are not orders are dropped', async () => {
+    const s = fake().server
+    s.on('/mobile_api.php', 'info', { success: true })
+    s.on('/delivery_process.php', 'getDeliveryOrders', { success: true, orders: [null, { id: '7&x=1', order_no: 'FH7', store_name: 8001 }] })
+    s.on('/delivery_process.php', 'view', { success: false })
+    await renderRoute('/pages/ship/index')
+    const rows = screen.getAllByRole('button', { name: /^FH\d+/ })
+    expect(rows).toHaveLength(1)
+    expect(rows[0].textContent).toContain('8001')
+    await fireEvent.click(rows[0])
+    await waitFor(() => expect(topRoute()).toBe('pages/ship/detail?id=7%26x%3D1'))
+  })
+
   it('without figures shows 0 and ¥0; a failed list shows "暂无发货单"', async () => {
     const s = fake().server
     s.on('/mobile_api.php', 'info', { success: true })

@@ -33,6 +33,14 @@ describe('ShipList', () => {
     expect((kw as HTMLInputElement).value).toBe('')
   })
 
+  it('drops rows that are not orders and shows a store name sent as a number', async () => {
+    fake().server.on('/delivery_process.php', 'getDeliveryOrders', { success: true, orders: [null, { ...ORDERS[0], store_name: 8001 }, 'x', ORDERS[1]] })
+    await renderRoute('/pages/ship/list')
+    const rows = screen.getAllByRole('button', { name: /FH00/ })
+    expect(rows).toHaveLength(2)
+    expect(rows[0].textContent).toContain('8001')
+  })
+
   it('shows each row by its fields, with fallbacks for a missing store and date', async () => {
     fake().server.on('/delivery_process.php', 'getDeliveryOrders', { success: true, orders: ORDERS })
     await renderRoute('/pages/ship/list')
