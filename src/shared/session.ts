@@ -1,3 +1,4 @@
+import { rowsIn } from './read'
 import { updateLoginCredentials } from './request'
 import { readStorage, removeStorage, writeStorage } from './storage'
 
@@ -29,8 +30,7 @@ export function rememberMerchantUser(userId: number): Promise<void> {
 }
 
 export function readMerchantList(key: string): MerchantChoice[] {
-  const v = readStorage<unknown>(key, [])
-  return Array.isArray(v) ? (v as MerchantChoice[]) : []
+  return rowsIn<MerchantChoice>(readStorage<unknown>(key, []))
 }
 
 export function writeMerchantList(key: string, list: MerchantChoice[]): void {

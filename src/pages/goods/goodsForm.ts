@@ -2,6 +2,7 @@
 // number readers and the save body.
 import type { Goods, Sku } from '@/shared/api'
 import { PRICE_FIELDS, PRICE_KEYS, type PriceKey } from '@/shared/goods'
+import { rowsOf, textsOf } from '@/shared/read'
 
 export type EditorMode = 'add' | 'edit' | 'copy'
 
@@ -173,8 +174,8 @@ export function formFromGoods(g: Goods, mode: EditorMode): { form: GoodsFormFiel
   const form = emptyForm()
   for (const k of TEXT_FIELDS) form[k] = text(g[k])
   if (mode === 'copy') form.goods_no = text(g.goods_no) + '_copy'
-  form.images = Array.isArray(g.images) ? [...g.images] : []
-  const skus: Sku[] = Array.isArray(g.skus) ? g.skus : []
+  form.images = textsOf(g.images)
+  const skus = rowsOf<Sku>(g, 'skus')
   const rows = skus.map((s): SkuRow => ({
     id: mode === 'copy' ? 0 : Number(s.id) || 0,
     color: text(s.color),
