@@ -58,6 +58,13 @@ export interface PromptOptions {
   confirmText?: string
 }
 
+export type ScanKind = 'barCode' | 'qrCode'
+
+export interface ScanOptions {
+  onlyFromCamera?: boolean
+  kinds?: ScanKind[]
+}
+
 export interface Platform {
   /** Small persistent key-value store. Synchronous; may throw, callers swallow errors. */
   storage: {
@@ -111,7 +118,8 @@ export interface Platform {
     clearTimeout(id: number): void
   }
   // Filled in by the pages that first need them.
-  scanner: { scanCode(o?: { onlyFromCamera?: boolean }): Promise<string | null> }
+  /** Null when the user closes the scanner; `kinds` narrows what it reads (default: barcodes and QR codes). */
+  scanner: { scanCode(o?: ScanOptions): Promise<string | null> }
   photos: {
     choose(o: { count: number; sources: ('camera' | 'album')[]; compressed: boolean }): Promise<LocalFile[]>
     compress(file: LocalFile, quality: number): Promise<LocalFile>

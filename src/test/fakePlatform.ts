@@ -1,4 +1,4 @@
-import { isWebAddress, type ConfirmOptions, type HttpResponse, type LocalFile, type Platform, type PromptOptions } from '@/platform'
+import { isWebAddress, type ConfirmOptions, type HttpResponse, type LocalFile, type Platform, type PromptOptions, type ScanOptions } from '@/platform'
 import { createScriptedServer, type ScriptedServer } from './scriptedServer'
 
 // The platform of page and unit tests: records every call and can be told how to answer.
@@ -17,6 +17,10 @@ export interface FakePlatform extends Platform {
   clipboardTexts: string[]
   opened: string[]
   previews: { urls: string[]; current?: number }[]
+  /** the options of every scanner opening */
+  scans: ScanOptions[]
+  /** the options of every photo-picker opening */
+  photoChoices: { count: number; sources: ('camera' | 'album')[]; compressed: boolean }[]
   saved: LocalFile[]
   orientation: 'locked' | 'unlocked' | 'unset'
   resizeListeners: ((w: number) => void)[]
@@ -25,7 +29,8 @@ export interface FakePlatform extends Platform {
     confirm: boolean[]
     prompt: (string | null)[]
     sheet: (number | null)[]
-    scan: (string | null)[]
+    /** a read text, null (closed by the user) or an Error (the camera failed) */
+    scan: (string | null | Error)[]
     photos: LocalFile[][]
     clipboardFails: boolean
   }
@@ -60,6 +65,8 @@ export function createFakePlatform(): FakePlatform {
     clipboardTexts: [],
     opened: [],
     previews: [],
+    scans: [],
+    photoChoices: [],
     saved: [],
     orientation: 'unset',
     resizeListeners: [],
@@ -130,9 +137,16 @@ export function createFakePlatform(): FakePlatform {
       setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms) as unknown as number,
       clearTimeout: (id) => globalThis.clearTimeout(id),
     },
-    scanner: { scanCode: async () => (fake.answers.scan.length ? fake.answers.scan.shift()! : null) },
+    scanner: {
+      scanCode: async (o = {}) => {
+        fake.scans.push(o)
+        const next = fake.answers.scan.length ? fake.answers.scan.shift()! : null
+        if (next instanceof Error) throw { message: next.message }
+        return next
+      },
+    },
     photos: {
-      choose: async () => fake.answers.photos.shift() ?? [],
+      choose: async (o) => (fake.photoChoices.push(o), fake.answers.photos.shift() ?? []),
       compress: async (f) => f,
       readAsDataUrl: async (f) => 'data:' + f.type + ';base64,AAAA',
       preview: (urls, current) => void fake.previews.push({ urls, current }),

@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { Platform, ScanKind, ScanOptions } from '../types'
 
 // The camera scanner of the web build: a full-screen sheet with the rear camera's picture, read
 // continuously for EAN-13, EAN-8, UPC, Code 128, Code 39 and QR codes until one is found or the
@@ -72,19 +72,21 @@ function buildSheet(): Sheet {
   return { root, video, close }
 }
 
-async function createReader() {
+async function createReader(kinds: readonly ScanKind[]) {
   const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([import('@zxing/browser'), import('@zxing/library')])
+  const barcodes = [BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.UPC_A, BarcodeFormat.UPC_E, BarcodeFormat.CODE_128, BarcodeFormat.CODE_39]
+  const formats = [...(kinds.includes('barCode') ? barcodes : []), ...(kinds.includes('qrCode') ? [BarcodeFormat.QR_CODE] : [])]
   const hints = new Map<unknown, unknown>([
-    [
-      DecodeHintType.POSSIBLE_FORMATS,
-      [BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.UPC_A, BarcodeFormat.UPC_E, BarcodeFormat.CODE_128, BarcodeFormat.CODE_39, BarcodeFormat.QR_CODE],
-    ],
+    [DecodeHintType.POSSIBLE_FORMATS, formats],
     [DecodeHintType.TRY_HARDER, true],
   ])
   return new BrowserMultiFormatReader(hints as Map<never, unknown>, { delayBetweenScanAttempts: 150 })
 }
 
-function scanCode(): Promise<string | null> {
+const ALL_KINDS: readonly ScanKind[] = ['barCode', 'qrCode']
+
+function scanCode(options: ScanOptions = {}): Promise<string | null> {
+  const kinds = options.kinds?.length ? options.kinds : ALL_KINDS
   if (!navigator.mediaDevices?.getUserMedia) return Promise.reject({ message: '当前环境不支持摄像头扫码' })
   const sheet = buildSheet()
   document.body.appendChild(sheet.root)
@@ -100,7 +102,7 @@ function scanCode(): Promise<string | null> {
       else resolve(result)
     }
     sheet.close.addEventListener('click', () => finish(null))
-    createReader()
+    createReader(kinds)
       .then((reader) =>
         reader.decodeFromConstraints({ audio: false, video: { facingMode: { ideal: 'environment' } } }, sheet.video, (result) => {
           if (result) finish(result.getText())
