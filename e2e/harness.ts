@@ -82,6 +82,11 @@ export async function expireSessions(): Promise<void> {
   await control('POST', 'expire-sessions')
 }
 
+/** Which canned delivery note the stand-in's photo recognition answers next ("note", "noSupplier", ...). */
+export async function chooseRecognition(result: string): Promise<void> {
+  await control('POST', 'recognition?result=' + encodeURIComponent(result))
+}
+
 /** The "/admin" calls the stand-in received since the test began (passwords masked). */
 export async function serverRequests(): Promise<RecordedRequest[]> {
   return (await control('GET', 'requests')) as RecordedRequest[]

@@ -9,6 +9,7 @@ import { registry } from './endpoints'
 import { GOODS_IMAGE_PREFIX, serveGoodsImage } from './endpoints/goods'
 import { GOODS_SHARE_PATH, serveGoodsShare } from './endpoints/shelf'
 import { ONBOARDING_ENDPOINT } from './endpoints/merchant'
+import { chooseRecognition } from './endpoints/smartImport'
 import {
   BadRequest,
   fail,
@@ -45,6 +46,8 @@ export interface RecordedRequest {
   body: unknown
   /** whether the call carried a PHPSESSID cookie (live or not) */
   cookie_session: boolean
+  /** the files of an upload: form field, type and size */
+  files: { field: string; type: string; size: number }[]
   time: string
 }
 
@@ -147,6 +150,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         query,
         body: bodyForLog(parsed),
         cookie_session: cookieIds.length > 0,
+        files: parsed.files.map((f) => ({ field: f.field, type: f.type, size: f.size })),
         time: new Date().toISOString(),
       })
       if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED)
@@ -179,12 +183,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sendJson(res, 200, answer, cookies)
   }
 
-  function handleTest(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  function handleTest(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const pathname = url.pathname
     const controls: Record<string, { method: string; run: () => unknown }> = {
       '/__test/reset': { method: 'POST', run: () => (reset(state), { success: true }) },
       '/__test/expire-sessions': { method: 'POST', run: () => (state.sessions.clear(), { success: true }) },
       '/__test/requests': { method: 'GET', run: () => requests },
       '/__test/clear-requests': { method: 'POST', run: () => ((requests.length = 0), { success: true }) },
+      '/__test/recognition': { method: 'POST', run: () => chooseRecognition(state, url.searchParams.get('result')) },
     }
     const control = Object.hasOwn(controls, pathname) ? controls[pathname] : undefined
     if (!control) return sendText(res, 404, 'Not Found')
@@ -227,7 +233,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     if (req.method === 'GET' && url.pathname.startsWith(GOODS_IMAGE_PREFIX)) return serveGoodsImage(res, url.pathname)
     if (underPrefix(url.pathname, '/admin')) return handleAdmin(req, res, url)
-    if (underPrefix(url.pathname, '/__test')) return options.test ? handleTest(req, res, url.pathname) : sendText(res, 404, 'Not Found')
+    if (underPrefix(url.pathname, '/__test')) return options.test ? handleTest(req, res, url) : sendText(res, 404, 'Not Found')
     if (url.pathname === ONBOARDING_ENDPOINT) return handleAdmin(req, res, url, '')
     if (req.method === 'GET' && url.pathname === GOODS_SHARE_PATH) return serveGoodsShare(res, state, url.searchParams)
     if (underPrefix(url.pathname, '/share')) return sendText(res, 404, 'Not Found')

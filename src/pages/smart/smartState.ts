@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import type { Supplier } from '@/components/supplierPicker'
+import type { LocalFile } from '@/platform'
+import type { Mapping, NoteMeta, PreviewRow, PriceRule } from './importRules'
+
+// The one state of the smart-import page; each step's functions (photos, mapping, preview,
+// pricing, barcodes, import and order) read and change it, and the step components show it.
+
+export type ImportStep = 'source' | 'mapping' | 'preview'
+
+export interface SmartState {
+  tab: 'file' | 'photo'
+  step: ImportStep
+  /** a recognised table is present */
+  parsed: boolean
+  /** the compressed photos, in order, at most 10 */
+  images: LocalFile[]
+  busy: boolean
+  meta: NoteMeta
+  transcript: string
+  showTranscript: boolean
+  excelHeaders: string[]
+  excelData: string[][]
+  mapping: Mapping
+  previewRows: PreviewRow[]
+  supplierName: string
+  suppliers: Supplier[]
+  imported: boolean
+  importing: boolean
+  ordering: boolean
+  barcodeBusy: boolean
+  /** "填入全部" is checking or creating the supplier */
+  filling: boolean
+  showSupplier: boolean
+  showPrice: boolean
+  price: PriceRule
+  resultMsg: string
+  resultFail: boolean
+  resultErrors: string[]
+}
+
+export function createSmartState(): SmartState {
+  return reactive<SmartState>({
+    tab: 'photo',
+    step: 'source',
+    parsed: false,
+    images: [],
+    busy: false,
+    meta: {},
+    transcript: '',
+    showTranscript: false,
+    excelHeaders: [],
+    excelData: [],
+    mapping: {},
+    previewRows: [],
+    supplierName: '',
+    suppliers: [],
+    imported: false,
+    importing: false,
+    ordering: false,
+    barcodeBusy: false,
+    filling: false,
+    showSupplier: false,
+    showPrice: false,
+    price: { targetIdx: 1, refIdx: 1, opIdx: 3, value: '1', round9: false },
+    resultMsg: '',
+    resultFail: false,
+    resultErrors: [],
+  })
+}
+
+export function clearResult(s: SmartState): void {
+  s.resultMsg = ''
+  s.resultFail = false
+  s.resultErrors = []
+}
+
+export function setResult(s: SmartState, message: string, fail: boolean, errors: string[] = []): void {
+  s.resultMsg = message
+  s.resultFail = fail
+  s.resultErrors = errors
+}
