@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen, within } from '@testing-library/vue'
-import { fake, flush, renderRoute, waitFor } from '@/test/render'
+import { fake, flush, pushRoute, renderRoute, waitFor } from '@/test/render'
 
 const ORDERS = [
   { id: 1, order_no: 'RK001', supplier_name: '杭州丝语服饰', status: 2, purchase_date: '2026-12-20 09:00:00', total_quantity: 10, total_amount: '1280.00', discount_amount: '80.00', real_amount: '1200.00', paid_amount: '500', store_names: '静安嘉里店', handler: '王建国', buyer: '', remark: '' },
@@ -99,6 +99,7 @@ describe('PurchaseDetail', () => {
     const s = script()
     await renderRoute('/pages/purchase/detail?id=1&order_no=RK001')
     expect(listCalls()).toEqual(['action=getPurchaseOrders&keyword=RK001&page=1&page_size=50'])
+    expect(s.last('/purchase_in_process.php', 'getPurchaseOrderItems')!.queryText).toBe('action=getPurchaseOrderItems&id=1')
     expect(screen.getByText('已入库')).toBeTruthy()
     expect(screen.getByText(/总额：¥1280/).textContent).toMatch(/总额：¥1280\s*· 优惠 -¥80/)
     expect(screen.getByText('已付：¥500')).toBeTruthy()
@@ -125,7 +126,6 @@ describe('PurchaseDetail', () => {
     const s = script()
     s.on('/purchase_in_process.php', 'copy', { success: true })
     await renderRoute('/pages/theme/theme')
-    const { pushRoute } = await import('@/test/render')
     await pushRoute('/pages/purchase/detail?id=1&order_no=RK001')
     await fireEvent.click(screen.getByRole('button', { name: '复制' }))
     await flush()
