@@ -1,5 +1,6 @@
 // The smart import's tables and pure rules: the 16 import fields with their header aliases, the
 // note's header fields, column matching, the preview rows and the rows sent, the batch price rule.
+import { readDecimal } from '@/shared/numberInput'
 import { rowsIn, textOf } from '@/shared/read'
 
 export interface ImportField {
@@ -157,27 +158,15 @@ export function collectRows(rows: readonly PreviewRow[], withIndex: boolean): Im
     })
 }
 
-/** A decimal number, or 0 when the text does not read as one. */
-function decimal(text: string): number {
-  const t = text.trim()
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0
-  return Number(t)
-}
-
-/** Whether the typed value of the batch price rule reads as a decimal number. */
-export function isDecimalText(text: string): boolean {
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(text.trim())
-}
-
 /**
  * One row's new price: "=" gives the value; otherwise the reference price (or, without one, the
  * target's own) op the value, to the hundredth with halves up, then with `round9` 10 × ⌊x / 10⌋ + 9;
  * written with two decimals.
  */
 export function calcPrice(target: string, reference: string, op: ImportOp, value: number, round9: boolean): string {
-  const own = decimal(cleanMoneyText(target))
+  const own = readDecimal(cleanMoneyText(target)) ?? 0
   const ref = cleanMoneyText(reference)
-  const base = ref.trim() === '' ? own : decimal(ref)
+  const base = ref === '' ? own : (readDecimal(ref) ?? 0)
   let result: number
   switch (op) {
     case '=':
