@@ -59,7 +59,7 @@ export const ROUTES: readonly RouteRow[] = [
   { route: 'pages/purchase/return-detail', title: '退货单详情', name: 'PurchaseReturnDetail', load: pending },
   { route: 'pages/purchase/suppliers', title: '供应商管理', name: 'SupplierList', load: pending },
   { route: 'pages/purchase/payments', title: '付款管理', name: 'SupplierPaymentList', load: pending },
-  { route: 'pages/plate/browse', title: '对内货盘', name: 'PlateBrowse', load: pending },
+  { route: 'pages/plate/browse', title: '对内货盘', name: 'PlateBrowse', load: page(() => import('@/pages/plate/PlateBrowse.vue')) },
   { route: 'pages/plate/detail', title: '中转单详情', name: 'PlateDetail', load: page(() => import('@/pages/plate/PlateDetail.vue')) },
   { route: 'pages/smart/smart', title: '智能入库', name: 'SmartImport', load: page(() => import('@/pages/smart/SmartImport.vue')) },
   { route: 'pages/ware/stats', title: '分类统计', name: 'WareStats', load: page(() => import('@/pages/ware/WareStats.vue')) },

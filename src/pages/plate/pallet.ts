@@ -175,3 +175,9 @@ export function pickerGoods(rows: readonly GoodsPickerRow[]): PickerGoods[] {
     image: firstImgPath(first),
   }))
 }
+
+/** A spec row's quantity as added: the typed number (1 for 0 or no number), at most the stock, at least 1. */
+export function specQuantity(typed: unknown, maxQty: number): number {
+  const n = numberOf(typed) || 1
+  return Math.max(1, Math.min(n, maxQty))
+}
