@@ -80,7 +80,8 @@ describeSizes('periphery', (size) => {
     await page.getByPlaceholder('请再次输入新密码').fill('secret99')
     await tap(page.getByRole('button', { name: '确认修改' }))
     await toast(page, '密码修改成功')
-    await expect.poll(() => page.title()).toBe('我的')
+    // back to the profile page 1.2 s after the success
+    await expect.poll(() => page.title(), { timeout: 5000 }).toBe('我的')
 
     await tap(top(page).getByRole('button', { name: /退出登录/ }))
     await tap(page.getByRole('button', { name: '确定' }))
