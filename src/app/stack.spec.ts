@@ -60,6 +60,18 @@ describe('page stack', () => {
     expect(fake().history.drops).toEqual([0, 1])
   })
 
+  it('ignores a second open of the same route while the first is still opening', async () => {
+    stubRoute('pages/goods/list', 'list')
+    stubRoute('pages/dashboard/dashboard', 'dash')
+    await renderRoute('/pages/goods/list')
+    const [first, second] = await Promise.all([openPage('/pages/dashboard/dashboard'), openPage('/pages/dashboard/dashboard')])
+    await flush()
+    expect([first, second]).toEqual([true, false])
+    expect(routes()).toEqual(['pages/goods/list', 'pages/dashboard/dashboard'])
+    expect(await openPage('/pages/dashboard/dashboard')).toBe(true)
+    expect(routes()).toEqual(['pages/goods/list', 'pages/dashboard/dashboard', 'pages/dashboard/dashboard'])
+  })
+
   it('refuses a route that is not in the table', async () => {
     await renderRoute('/pages/theme/theme')
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)

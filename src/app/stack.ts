@@ -79,13 +79,23 @@ export function pageMounted(page: PageInstance): void {
   if (top() === page) fire(page, 'show')
 }
 
+// Routes whose page is being opened: a second open of the same route meanwhile (a double tap) is ignored.
+const opening = new Set<string>()
+
 export async function openPage(url: string): Promise<boolean> {
   const { route } = parseUrl(url)
   if (findRoute(route)?.tabBarIndex !== undefined) {
     console.error('a tab page is reached by switchTab:', url)
     return false
   }
-  const page = await createInstance(url)
+  if (opening.has(route)) return false
+  opening.add(route)
+  let page: Awaited<ReturnType<typeof createInstance>>
+  try {
+    page = await createInstance(url)
+  } finally {
+    opening.delete(route)
+  }
   if (!page) return false
   hideTop()
   pageStack.push(page)

@@ -205,6 +205,70 @@ describe('silent re-login', () => {
   })
 })
 
+describe('the session across calls', () => {
+  it('keeps the overlay while any overlaid call runs', async () => {
+    let release!: () => void
+    fake().server.on('/slow.php', undefined, () => new Promise((resolve) => (release = () => resolve({ success: true }))))
+    fake().server.on('/fast.php', undefined, { success: true })
+    const slow = apiGet('/slow.php')
+    await apiGet('/fast.php')
+    expect(fake().loading.visible).toBe(true)
+    release()
+    await slow
+    expect(fake().loading.visible).toBe(false)
+  })
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    ['0', false],
+    ['', false],
+    [0, false],
+    [false, false],
+    [null, false],
+  ])('need_login %j is a lost session: %s', async (flag, lost) => {
+    signedIn('old')
+    remember('admin', 'admin123')
+    navSpy()
+    fake().server.on('/a.php', undefined, (r) => (r.headers.Cookie === 'PHPSESSID=new; path=/' ? { success: true } : { success: false, need_login: flag }))
+    fake().server.on('/mobile_api.php', 'login', { success: true, session_id: 'new', user: { id: 1 } })
+    await apiGet('/a.php')
+    expect(fake().server.calls('/mobile_api.php', 'login')).toHaveLength(lost ? 1 : 0)
+  })
+
+  it('a late "need_login" to a call sent before the last re-login repeats it with the new session, without a second login', async () => {
+    signedIn('old')
+    remember('admin', 'admin123')
+    const replaceStack = navSpy()
+    let releaseLate!: () => void
+    fake().server.on('/late.php', undefined, (r) =>
+      r.headers.Cookie === 'PHPSESSID=new; path=/' ? { success: true, late: 'repeated' } : new Promise((resolve) => (releaseLate = () => resolve(EXPIRED))),
+    )
+    fake().server.on('/a.php', undefined, (r) => (r.headers.Cookie === 'PHPSESSID=new; path=/' ? { success: true } : EXPIRED))
+    fake().server.on('/mobile_api.php', 'login', { success: true, session_id: 'new', user: { id: 1 } })
+    const late = apiGet('/late.php')
+    await apiGet('/a.php')
+    expect(fake().store.get(SESSION_ID_KEY)).toBe('new')
+    releaseLate()
+    await expect(late).resolves.toMatchObject({ late: 'repeated' })
+    expect(fake().server.calls('/mobile_api.php', 'login')).toHaveLength(1)
+    expect(fake().server.calls('/late.php').map((r) => r.headers.Cookie)).toEqual(['PHPSESSID=old; path=/', 'PHPSESSID=new; path=/'])
+    expect(replaceStack).not.toHaveBeenCalled()
+  })
+
+  it('a re-login answer without session_id fails: the user goes to the sign-in page', async () => {
+    signedIn('old')
+    remember('admin', 'admin123')
+    const replaceStack = navSpy()
+    fake().server.on('/a.php', undefined, EXPIRED)
+    fake().server.on('/mobile_api.php', 'login', { success: true, user: { id: 1 } })
+    expect(await failure(apiGet('/a.php'))).toBe('登录已过期，请重新登录')
+    expect(replaceStack).toHaveBeenCalledWith('/pages/login/login')
+  })
+})
+
 describe('uploads', () => {
   it('sends three files under "images[]" with the session header and no re-login', async () => {
     signedIn('s')

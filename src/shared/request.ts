@@ -2,6 +2,7 @@ import { usePlatform } from '@/platform'
 import type { LocalFile } from '@/platform'
 import { SERVER_ORIGIN, SERVER_ORIGIN_REFUSED } from './config'
 import { navigation } from './navigation'
+import { flagOf } from './read'
 import { readStorage, removeStorage, writeStorage } from './storage'
 
 export const API_PREFIX = '/admin'
@@ -51,6 +52,8 @@ export interface RequestOptions {
   data?: unknown
   loading?: boolean
   header?: Record<string, string>
+  /** false: a lost session is answered as it came, with no re-login (the logout call) */
+  relogin?: boolean
   _retried?: boolean
 }
 
@@ -173,8 +176,9 @@ function isAnswerObject(v: unknown): v is ApiAnswer {
   return typeof v === 'object' && v !== null
 }
 
+/** `need_login` as the server means it (true, 1, "1", "true"), or the code 401. */
 function sessionLost(a: ApiAnswer): boolean {
-  return Boolean(a.need_login) || a.code === 401
+  return flagOf(a.need_login) || a.code === 401
 }
 
 function fail(message: string): ApiError {
@@ -202,16 +206,40 @@ export function buildQuery(path: string, params?: Record<string, unknown>): stri
   return path + (path.includes('?') ? '&' : '?') + parts.join('&')
 }
 
+// ---- the loading overlay of calls ----
+
+// Several calls may run under the overlay at once: it goes only when the last of them has ended.
+let overlayCalls = 0
+
+function overlayOn(text: string): void {
+  overlayCalls++
+  usePlatform().feedback.showLoading(text, true)
+}
+
+function overlayOff(): void {
+  overlayCalls = Math.max(0, overlayCalls - 1)
+  if (overlayCalls === 0) usePlatform().feedback.hideLoading()
+}
+
 // ---- the ordinary call ----
 
 export async function request(options: RequestOptions): Promise<ApiAnswer> {
   if (SERVER_ORIGIN_REFUSED) throw fail(SERVER_ORIGIN_REFUSED)
   const p = usePlatform()
   // An option given as undefined takes its default too.
-  const opts = { url: options.url ?? '', method: options.method ?? 'GET', data: options.data ?? {}, loading: options.loading ?? true, header: options.header, _retried: options._retried }
+  const opts = {
+    url: options.url ?? '',
+    method: options.method ?? 'GET',
+    data: options.data ?? {},
+    loading: options.loading ?? true,
+    header: options.header,
+    relogin: options.relogin ?? true,
+    _retried: options._retried,
+  }
   const method = opts.method.toUpperCase() === 'POST' ? 'POST' : 'GET'
+  const sentWith = getSessionId()
   const headers = withSessionHeader(opts.header ?? (method === 'POST' ? { 'Content-Type': FORM_TYPE } : undefined))
-  if (opts.loading) p.feedback.showLoading('加载中...', true)
+  if (opts.loading) overlayOn('加载中...')
   let res
   try {
     res = await p.http.request({
@@ -223,22 +251,29 @@ export async function request(options: RequestOptions): Promise<ApiAnswer> {
       withCredentials: true,
     })
   } catch (e) {
-    if (opts.loading) p.feedback.hideLoading()
+    if (opts.loading) overlayOff()
     throw fail(errorText(e) || '网络连接失败')
   }
-  if (opts.loading) p.feedback.hideLoading()
+  if (opts.loading) overlayOff()
   if (res.status !== 200) throw fail('网络请求失败(' + res.status + ')')
   const body = takeBody(res.data)
   if (!isAnswerObject(body)) throw fail('返回数据格式异常')
-  if (!sessionLost(body)) return body
+  if (!sessionLost(body) || !opts.relogin) return body
   if (opts._retried) {
     logoutToLogin()
     throw fail(SESSION_EXPIRED)
   }
   try {
-    await silentRelogin()
+    // A re-login running now, or one that ended after this call left with the old session,
+    // already gave a new session: the call is repeated with it, and no second login starts.
+    if (pendingRelogin) await pendingRelogin
+    else if (!getSessionId() || getSessionId() === sentWith) await silentRelogin()
   } catch {
     logoutToLogin()
+    throw fail(SESSION_EXPIRED)
+  }
+  if (!getSessionId()) {
+    // signed out meanwhile
     throw fail(SESSION_EXPIRED)
   }
   return request({ ...options, _retried: true, loading: false })
@@ -257,7 +292,7 @@ export function apiPost(path: string, data?: unknown, options?: CallOptions): Pr
 async function upload(path: string, files: LocalFile[], formData: Record<string, string | number>, fieldName: string): Promise<unknown> {
   if (SERVER_ORIGIN_REFUSED) throw fail(SERVER_ORIGIN_REFUSED)
   const p = usePlatform()
-  p.feedback.showLoading('上传中...', true)
+  overlayOn('上传中...')
   let res
   try {
     res = await p.http.upload({
@@ -269,10 +304,10 @@ async function upload(path: string, files: LocalFile[], formData: Record<string,
       timeoutMs: DEFAULT_TIMEOUT,
     })
   } catch (e) {
-    p.feedback.hideLoading()
+    overlayOff()
     throw fail(errorText(e) || '上传失败')
   }
-  p.feedback.hideLoading()
+  overlayOff()
   if (res.status !== 200) throw fail('上传失败(' + res.status + ')')
   const body = typeof res.data === 'string' ? parseJsonSafe(res.data) : res.data
   if (!body) throw fail('上传返回数据异常')
@@ -311,7 +346,7 @@ async function reloginPost(path: string, form: Record<string, unknown>, header: 
 
 async function runRelogin(cred: LoginCredentials): Promise<void> {
   const login = await reloginPost('/mobile_api.php?action=login', { username: cred.u, password: cred.p }, {})
-  if (!login || login.success !== true) throw new Error('relogin_failed')
+  if (!login || login.success !== true || !login.session_id) throw new Error('relogin_failed')
   if (login.need_select !== true) {
     setSessionId(login.session_id)
     setUserInfo(login.user)

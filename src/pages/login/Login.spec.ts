@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen } from '@testing-library/vue'
 import { fake, flush, renderRoute, waitFor } from '@/test/render'
 import { pageStack } from '@/app/stack'
@@ -93,6 +93,47 @@ describe('Login', () => {
     await renderRoute('/pages/login/login')
     await waitFor(() => expect((screen.getByPlaceholderText('请输入密码') as HTMLInputElement).value).toBe('admin123'))
     expect((screen.getByPlaceholderText('请输入账号') as HTMLInputElement).value).toBe('admin')
+  })
+
+  it.each<[string, string[], { username: string; password: string; remember: string }]>([
+    ['the account name', ['请输入账号'], { username: 'typed', password: '', remember: 'true' }],
+    ['the password', ['请输入密码'], { username: 'admin', password: 'typed', remember: 'true' }],
+    ['both', ['请输入账号', '请输入密码'], { username: 'typed', password: 'typed', remember: 'true' }],
+  ])('remembered credentials that arrive after %s was typed fill nothing the user touched', async (_case, typed, shown) => {
+    let arrive!: () => void
+    const secure = fake().secure
+    secure.set('app_login_cred', { u: 'admin', p: 'admin123', mu: 0 })
+    vi.spyOn(fake().credentials, 'get').mockImplementation((k) => new Promise((resolve) => (arrive = () => resolve(structuredClone(secure.get(k))))))
+    await renderRoute('/pages/login/login')
+    for (const field of typed) await fireEvent.update(screen.getByPlaceholderText(field), 'typed')
+    arrive()
+    await flush()
+    expect((screen.getByPlaceholderText('请输入账号') as HTMLInputElement).value).toBe(shown.username)
+    expect((screen.getByPlaceholderText('请输入密码') as HTMLInputElement).value).toBe(shown.password)
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe(shown.remember)
+  })
+
+  it('an unticked box stays unticked when remembered credentials arrive later', async () => {
+    let arrive!: () => void
+    const secure = fake().secure
+    secure.set('app_login_cred', { u: 'admin', p: 'admin123', mu: 0 })
+    vi.spyOn(fake().credentials, 'get').mockImplementation((k) => new Promise((resolve) => (arrive = () => resolve(structuredClone(secure.get(k))))))
+    await renderRoute('/pages/login/login')
+    await fireEvent.click(screen.getByRole('checkbox'))
+    arrive()
+    await flush()
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false')
+    expect((screen.getByPlaceholderText('请输入密码') as HTMLInputElement).value).toBe('admin123')
+  })
+
+  it('a sign-in answered with success but no session id fails: "登录失败", nothing stored, no page opened', async () => {
+    fake().server.on('/mobile_api.php', 'login', { success: true, message: '登录成功', user: { id: 1 } })
+    await renderRoute('/pages/login/login')
+    await fillAndSubmit('admin', 'admin123')
+    expect(fake().toasts.at(-1)?.text).toBe('登录失败')
+    expect(fake().store.get('php_session_id') ?? '').toBe('')
+    expect(fake().store.has('app_user_info')).toBe(false)
+    expect(topRoute()).toBe('pages/login/login')
   })
 
   it('opened with a stored session id replaces the stack with the home page without a call', async () => {

@@ -60,6 +60,31 @@ describe('SelectMerchant after sign-in', () => {
     expect(fake().toasts.at(-1)?.text).toBe(text)
   })
 
+  it('a choice answered with success but no session id fails: "登录失败", the session stays pending', async () => {
+    fake().store.set('pending_merchants', MERCHANTS)
+    fake().store.set('php_session_id', 'pend')
+    fake().server.on('/mobile_api.php', 'selectMerchant', { success: true, user: { id: 3, merchant_name: '一号仓' } })
+    await renderRoute('/pages/login/select-merchant')
+    await fireEvent.click(screen.getByText('一号仓'))
+    await flush()
+    expect(fake().toasts.at(-1)?.text).toBe('登录失败')
+    expect(fake().store.get('php_session_id')).toBe('pend')
+    expect(fake().store.has('app_user_info')).toBe(false)
+  })
+
+  it('the system back drops the unfinished session as the back link does', async () => {
+    await renderRoute('/pages/login/login')
+    const login = pageStack[0]
+    fake().store.set('pending_merchants', MERCHANTS)
+    fake().store.set('php_session_id', 'pend')
+    await pushRoute('/pages/login/select-merchant')
+    onSystemBack()
+    await flush()
+    expect(pageStack).toEqual([login])
+    expect(fake().store.get('php_session_id')).toBe('')
+    expect(fake().store.has('pending_merchants')).toBe(false)
+  })
+
   it('an empty list replaces the stack with the sign-in page, the back link goes back to it; both drop the unfinished session', async () => {
     await renderRoute('/pages/login/login')
     const first = pageStack[0]
