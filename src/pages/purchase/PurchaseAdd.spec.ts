@@ -172,6 +172,28 @@ describe('PurchaseAdd: a new order', () => {
   })
 })
 
+describe('PurchaseAdd: supplier dropdown', () => {
+  it('asks 300 ms after opening, then keeps its rows while closed: reopening asks nothing', async () => {
+    const s = script()
+    await renderRoute('/pages/purchase/add')
+    await tap('+ 选择供应商 ›')
+    expect(s.calls('/supplier_process.php', 'search')).toHaveLength(0)
+    await wait300()
+    expect(s.last('/supplier_process.php', 'search')!.queryText).toBe('action=search&page=1&page_size=50')
+    expect(screen.getByText('· 13857100001 · 周婷')).toBeTruthy()
+    const dropdown = () => (screen.getByText('杭州丝语服饰').closest('.sp') as HTMLElement).style.display
+    await tap('+ 选择供应商 ›')
+    expect(dropdown()).toBe('none')
+    await tap('+ 选择供应商 ›')
+    expect(dropdown()).toBe('')
+    await wait300()
+    expect(s.calls('/supplier_process.php', 'search')).toHaveLength(1)
+    await tap('杭州丝语服饰')
+    expect(screen.getByText('杭州丝语服饰 ›')).toBeTruthy()
+    expect((screen.getByText('广州衣品坊').closest('.sp') as HTMLElement).style.display).toBe('none')
+  })
+})
+
 describe('PurchaseAdd: scan outcomes', () => {
   it.each([
     { case: 'no rows', answer: { success: true, list: [] }, toast: '未找到条码「6901」对应商品', lines: [] },
