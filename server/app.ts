@@ -30,6 +30,11 @@ export interface ServerOptions {
   distDir: string
   /** one line per request on stdout */
   log?: boolean
+  /**
+   * The origin of an app served elsewhere (e.g. "http://127.0.0.1:5173") that may call "/admin"
+   * with its credentials (credentialed CORS); no other origin is ever allowed.
+   */
+  allowOrigin?: string
 }
 
 export interface RunningServer {
@@ -52,6 +57,8 @@ export interface RecordedRequest {
 }
 
 const MAX_BODY = 25 * 1024 * 1024
+/** What a call without a live session may send: enough for a sign-in, never an upload. */
+const MAX_BODY_WITHOUT_SESSION = 64 * 1024
 const MAX_RECORDED = 2000
 const NEED_LOGIN = { success: false, need_login: true, message: '请先登录' }
 
@@ -76,6 +83,17 @@ const CONTENT_TYPES: Record<string, string> = {
 
 class TooLarge extends Error {}
 
+/** An open route (sign-in, merchant choice) this endpoint and query action may reach without a session. */
+function mayBeOpen(endpoint: string, queryAction: string | undefined): boolean {
+  const byAction = registry.get(endpoint)
+  if (!byAction) return false
+  if (queryAction) {
+    const route = byAction.get(queryAction)
+    return route !== undefined && isOpenRoute(route)
+  }
+  return [...byAction.values()].some(isOpenRoute)
+}
+
 function underPrefix(pathname: string, prefix: string): boolean {
   return pathname === prefix || pathname.startsWith(prefix + '/')
 }
@@ -96,15 +114,22 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text)
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
+async function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
+  if (Number(req.headers['content-length']) > limit) throw new TooLarge()
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length
-    if (size > MAX_BODY) throw new TooLarge()
+    if (size > limit) throw new TooLarge()
     chunks.push(chunk)
   }
   return Buffer.concat(chunks)
+}
+
+/** Answers at once and closes the connection, leaving the body unread. */
+function refuseUnread(res: ServerResponse, status: number, value: unknown): void {
+  res.setHeader('Connection', 'close')
+  sendJson(res, status, value)
 }
 
 function serializeCookie(name: string, value: string): string {
@@ -128,6 +153,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const distDir = path.resolve(options.distDir)
   const state: State = seed()
   const requests: RecordedRequest[] = []
+  // Set once the server listens: the address links to the stand-in's own pages are built on.
+  let ownOrigin = ''
 
   // "/admin/<endpoint>" calls, and the onboarding service beside "/admin", which is registered
   // under its own full path (`prefix` "").
@@ -135,12 +162,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const endpoint = url.pathname.slice(prefix.length)
     const query = Object.fromEntries(url.searchParams)
     const method = req.method ?? 'GET'
-    const parsed: ParsedBody =
-      method === 'GET' || method === 'HEAD'
-        ? { body: null, fields: {}, files: [] }
-        : await parseBody(req.headers['content-type'] ?? '', await readBody(req))
-    const action = query.action || parsed.fields.action || ''
     const cookieIds = sessionIdsFromCookie(req.headers.cookie)
+    const hasBody = method !== 'GET' && method !== 'HEAD'
+    // Without a live session only a sign-in may come in: anything else is refused before its body
+    // is read, and a sign-in's body is kept small.
+    const liveSession = findSession(state, cookieIds) !== null
+    if (!liveSession && hasBody && !mayBeOpen(endpoint, query.action)) return refuseUnread(res, 200, NEED_LOGIN)
+    let raw: Buffer = Buffer.alloc(0)
+    if (hasBody) {
+      try {
+        raw = await readBody(req, liveSession ? MAX_BODY : MAX_BODY_WITHOUT_SESSION)
+      } catch (err) {
+        if (err instanceof TooLarge) return refuseUnread(res, liveSession ? 413 : 200, liveSession ? fail('请求内容过大') : NEED_LOGIN)
+        throw err
+      }
+    }
+    const parsed: ParsedBody = hasBody ? await parseBody(req.headers['content-type'] ?? '', raw) : { body: null, fields: {}, files: [] }
+    const action = query.action || parsed.fields.action || ''
     if (options.test) {
       requests.push({
         method,
@@ -168,6 +206,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       files: parsed.files,
       session,
       state,
+      origin: ownOrigin,
       setCookie: (name, value) => cookies.push(serializeCookie(name, value)),
     }
     const route = (prefix === '') === endpoint.startsWith('/share/') ? registry.get(endpoint)?.get(action) : undefined
@@ -223,8 +262,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     createReadStream(target).pipe(res)
   }
 
+  // Credentialed CORS for the one app origin given, on "/admin" only.
+  function allowCors(req: IncomingMessage, res: ServerResponse): boolean {
+    if (!options.allowOrigin || req.headers.origin !== options.allowOrigin) return false
+    res.setHeader('Access-Control-Allow-Origin', options.allowOrigin)
+    res.setHeader('Access-Control-Allow-Credentials', 'true')
+    res.setHeader('Vary', 'Origin')
+    return true
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    if (underPrefix(url.pathname, '/admin') && allowCors(req, res) && req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      })
+      return void res.end()
+    }
     if (options.log) {
       res.on('finish', () => {
         const action = url.searchParams.get('action')
@@ -242,8 +298,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
-      if (err instanceof BadRequest) return sendJson(res, 400, fail('请求格式错误'))
-      if (err instanceof TooLarge) return sendJson(res, 413, fail('请求内容过大'))
+      if (err instanceof BadRequest) return sendJson(res, 400, fail(err.message || '请求格式错误'))
+      if (err instanceof TooLarge) return refuseUnread(res, 413, fail('请求内容过大'))
       console.error('stand-in: request failed:', err)
       if (!res.headersSent) sendJson(res, 500, fail('服务器内部错误'))
       else res.destroy()
@@ -255,6 +311,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.listen(options.port, '127.0.0.1', () => resolve())
   })
   const { port } = server.address() as AddressInfo
+  ownOrigin = `http://127.0.0.1:${port}`
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>

@@ -26,6 +26,8 @@ export interface Context {
   files: UploadedFile[]
   session: Session | null
   state: State
+  /** the stand-in's own origin, e.g. "http://127.0.0.1:8080" (absent in handler unit tests) */
+  origin?: string
   /** adds a Set-Cookie header (Path=/; HttpOnly; SameSite=Lax) to the answer */
   setCookie(name: string, value: string): void
 }
@@ -55,7 +57,18 @@ export type EndpointMap = Record<string, Record<string, Route>>
 
 export const NO_ACTION = ''
 
+/** A body the stand-in cannot read; its message is the answer's. */
 export class BadRequest extends Error {}
+
+/** How deep a JSON body may nest (the client's deepest is a goods with its SKUs, three levels). */
+export const MAX_JSON_DEPTH = 32
+
+function tooDeep(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object') return false
+  if (depth >= MAX_JSON_DEPTH) return true
+  for (const v of Array.isArray(value) ? value : Object.values(value)) if (tooDeep(v, depth + 1)) return true
+  return false
+}
 
 export interface ParsedBody {
   body: unknown
@@ -78,8 +91,9 @@ export async function parseBody(contentType: string, raw: Buffer): Promise<Parse
     try {
       body = JSON.parse(raw.toString('utf8'))
     } catch {
-      throw new BadRequest('invalid JSON body')
+      throw new BadRequest('请求格式错误：JSON 无法解析')
     }
+    if (tooDeep(body, 0)) throw new BadRequest('请求格式错误：JSON 嵌套超过 ' + MAX_JSON_DEPTH + ' 层')
     const fields: Record<string, string> = {}
     if (body && typeof body === 'object' && !Array.isArray(body)) {
       for (const [k, v] of Object.entries(body)) fields[k] = asText(v)
@@ -91,7 +105,7 @@ export async function parseBody(contentType: string, raw: Buffer): Promise<Parse
     try {
       form = await new Request('http://stand-in.local/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(raw) }).formData()
     } catch {
-      throw new BadRequest('invalid multipart body')
+      throw new BadRequest('请求格式错误：表单无法解析')
     }
     const fields: Record<string, string> = {}
     const pending: Promise<UploadedFile>[] = []

@@ -4,12 +4,14 @@ import type { EndpointMap, Route } from '../protocol'
 import '../data/goods'
 import { endpoints as auth } from './auth'
 import { endpoints as delivery } from './delivery'
+import { endpoints as distribution } from './distribution'
 import { endpoints as finance } from './finance'
 import { endpoints as goods } from './goods'
 import { endpoints as incomingTransfers } from './incomingTransfers'
 import { endpoints as merchant } from './merchant'
 import { endpoints as notes } from './notes'
 import { endpoints as owners } from './owners'
+import { endpoints as preorders } from './preorders'
 import { endpoints as purchaseReturns } from './purchaseReturns'
 import { endpoints as purchases } from './purchases'
 import { endpoints as returns } from './returns'
@@ -23,7 +25,7 @@ import { endpoints as transfers } from './transfers'
 import { endpoints as warehouse } from './warehouse'
 import { endpoints as workspace } from './workspace'
 
-const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse, purchases, merchant, notes, purchaseReturns, supplierPayments, shelf, transfers, returns, owners, smartImport, incomingTransfers, finance, settlement]
+const modules: EndpointMap[] = [auth, stores, delivery, workspace, goods, suppliers, warehouse, purchases, merchant, notes, purchaseReturns, supplierPayments, shelf, transfers, returns, owners, smartImport, incomingTransfers, finance, settlement, distribution, preorders]
 
 /** endpoint path → action → route; two modules claiming the same action is a start-up error. */
 export const registry = new Map<string, Map<string, Route>>()

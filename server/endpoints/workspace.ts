@@ -6,6 +6,7 @@ import { fail, type Answer, type EndpointMap, type MerchantContext } from '../pr
 import type { State } from '../state'
 import { userInfo } from './auth'
 import { deliveryFigures } from './delivery'
+import { pendingPreorderCount } from './preorders'
 import { plateRequestCount } from './transfers'
 
 type Range = 'today' | 'week' | 'month'
@@ -144,11 +145,13 @@ function info(ctx: MerchantContext): Answer {
       delivery: p?.delivery[range] ?? EMPTY_TRADE,
       purchase: p?.purchase[range] ?? EMPTY_TRADE,
     },
-    // the delivery figures follow the merchant's delivery orders, the pallet requests its received transfer orders
+    // the delivery figures follow the merchant's delivery orders, the pallet requests its received transfer
+    // orders, the pre-allocation figure its orders waiting
     today: {
       ...(p?.today ?? { plate_requests: 0, pending_preorders: 0, delivery_amount: 0, pending_delivery: 0, debt_total: 0 }),
       ...deliveryFigures(ctx.state, merchant.id),
       plate_requests: plateRequestCount(ctx.state, merchant.id),
+      pending_preorders: pendingPreorderCount(ctx.state, merchant.id),
     },
   }
 }
