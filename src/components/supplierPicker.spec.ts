@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fireEvent, render, screen } from '@testing-library/vue'
 import { fake, flush } from '@/test/render'
 import SupplierPicker from './SupplierPicker.vue'
-import { filterSuppliers, SUPPLIER_PICKERS, supplierInitial, supplierRows } from './supplierPicker'
+import { filterSuppliers, loadSupplierRows, SUPPLIER_PICKERS, supplierInitial, supplierRows } from './supplierPicker'
 
 const rows = [
   { id: 1, supplier_name: '杭州丝语服饰', brand: '丝语', contact: '周婷', phone: '13857100001' },
@@ -12,7 +12,7 @@ const rows = [
 
 describe('supplier picker helpers', () => {
   it('reads the rows under the first key that is present', () => {
-    expect(supplierRows({ list: rows, data: [] }, ['suppliers', 'list', 'data'])).toBe(rows)
+    expect(supplierRows({ list: rows, data: [] }, ['suppliers', 'list', 'data'])).toEqual(rows)
     expect(supplierRows({ suppliers: 'x', list: rows }, ['suppliers', 'list'])).toEqual([])
     expect(supplierRows({}, ['suppliers'])).toEqual([])
   })
@@ -40,41 +40,27 @@ describe('SupplierPicker', () => {
   const answer = { success: true, suppliers: [{ id: 1, supplier_name: '杭州丝语服饰', contact: '周婷', phone: '13857100001' }] }
   const calls = () => fake().server.calls('/supplier_process.php', 'search').map((r) => r.queryText)
 
-  it('type-ahead: asks on focus at once and 300 ms after typing; a blank field hides the rows and asks nothing', async () => {
-    vi.useFakeTimers()
-    try {
-      fake().server.on('/supplier_process.php', 'search', answer)
-      render(SupplierPicker, { props: { variant: SUPPLIER_PICKERS.purchaseReturnList, chosenName: '广州衣品坊' } })
-      const field = screen.getByPlaceholderText('广州衣品坊')
-      expect(screen.queryByText('杭州丝语服饰')).toBeNull()
-      await fireEvent.focus(field)
-      await flush()
-      expect(calls()).toEqual(['action=search&page=1&page_size=30'])
-      expect(screen.getByText('周婷 · 13857100001')).toBeTruthy()
-      await fireEvent.update(field, ' 丝 ')
-      vi.advanceTimersByTime(299)
-      expect(calls()).toHaveLength(1)
-      vi.advanceTimersByTime(1)
-      await flush()
-      expect(calls().at(-1)).toBe('action=search&keyword=%E4%B8%9D&page=1&page_size=30')
-      await fireEvent.update(field, '  ')
-      vi.advanceTimersByTime(1000)
-      await flush()
-      expect(calls()).toHaveLength(2)
-      expect(screen.queryByText('杭州丝语服饰')).toBeNull()
-    } finally {
-      vi.useRealTimers()
-    }
+  it('held rows: shows the page\'s rows, filtered here, and never asks the server itself', async () => {
+    const held = [
+      { id: 1, supplier_name: '杭州丝语服饰', brand: '丝语', phone: '13857100001' },
+      { id: 2, supplier_name: 'guangzhou 衣品' },
+    ]
+    render(SupplierPicker, { props: { variant: SUPPLIER_PICKERS.paymentsFilter, show: true, rows: held, chosenId: 2 } })
+    await flush()
+    expect(calls()).toEqual([])
+    await fireEvent.update(screen.getByPlaceholderText('输入供应商名称搜索'), ' GUANG')
+    expect(screen.queryByText('杭州丝语服饰')).toBeNull()
+    expect(screen.getByText('guangzhou 衣品')).toBeTruthy()
+    expect(screen.getAllByText('✓')).toHaveLength(1)
+    await fireEvent.update(screen.getByPlaceholderText('输入供应商名称搜索'), '无此')
+    expect(screen.getByText('无匹配供应商')).toBeTruthy()
   })
 
-  it('payments filter: asks at its first opening only, even after a failed load', async () => {
-    fake().server.on('/supplier_process.php', 'search', new Error('x'))
-    const view = render(SupplierPicker, { props: { variant: SUPPLIER_PICKERS.paymentsFilter, show: true } })
-    await flush()
-    await view.rerender({ show: false })
-    await view.rerender({ show: true })
-    await flush()
-    expect(calls()).toHaveLength(1)
-    expect(screen.getByText('无匹配供应商')).toBeTruthy()
+  it('loadSupplierRows reads the rows of a good answer and none of a refused one', async () => {
+    fake().server.once('/supplier_process.php', 'search', { success: true, data: answer.suppliers })
+    expect(await loadSupplierRows(SUPPLIER_PICKERS.paymentsFilter)).toEqual(answer.suppliers)
+    expect(calls()).toEqual(['action=search&page=1&page_size=50'])
+    fake().server.once('/supplier_process.php', 'search', { success: false, suppliers: answer.suppliers })
+    expect(await loadSupplierRows(SUPPLIER_PICKERS.purchaseReturnEditor)).toEqual([])
   })
 })
