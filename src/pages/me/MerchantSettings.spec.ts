@@ -239,6 +239,20 @@ describe('MerchantSettings: wizard', () => {
     expect(lastToast()).toBe('网络错误')
   })
 
+  it('sends an application from a profile that did not load with merchant 0', async () => {
+    await open({ success: false })
+    await tap('立即申请开户')
+    await fillStep1({ name: '新店' })
+    await tap('下一步')
+    for (const label of ['店铺门头', '收银台', '店内环境', '身份证正面', '身份证背面', '银行卡', '手持身份证']) await upload(label, '/p/' + label)
+    await tap('下一步')
+    expect(screen.getByText('7 / 7 张')).toBeTruthy()
+    fake().server.on(SERVICE, 'fubei_apply', { success: false, message: '无权操作该商户' })
+    await tap('提交开户申请')
+    expect(fake().server.last(SERVICE, 'fubei_apply')!.queryText).toBe('action=fubei_apply&merchant_id=0')
+    expect(lastToast()).toBe('无权操作该商户')
+  })
+
   it.each([
     [{ success: false }, '上传失败'],
     [raw(500, { success: false, message: '图片过大' }), '图片过大'],
