@@ -36,7 +36,8 @@ export async function confirm(content: string, action: () => unknown, options: O
 /**
  * Shows the overlay with the page's text while the action runs, and hides it however it ends.
  *   await loadingOverlay('生成中...', () => generateMissingBarcodes())         // blocking
- *   await loadingOverlay('复制中...', () => copyPurchaseOrder(id), false)      // not blocking
+ *   await loadingOverlay('复制中...', () => copyPurchaseOrder(id))             // blocking (the copy may not be tapped twice)
+ *   await loadingOverlay(text, action, false)                                 // not blocking
  */
 export async function loadingOverlay<T>(text: string, action: () => Promise<T>, mask = true): Promise<T> {
   const feedback = usePlatform().feedback
