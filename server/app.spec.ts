@@ -182,3 +182,75 @@ describe('static files', () => {
     expect(await res.text()).toBe(text)
   })
 })
+
+describe('under abuse', () => {
+  const post = (path: string, body: BodyInit, headers: Record<string, string> = {}) => fetch(`${testServer.url}/admin${path}`, { method: 'POST', headers, body })
+
+  it.each([
+    ['a save', '/delivery_process.php?action=save'],
+    ['an upload', '/mobile_api.php?action=uploadImage'],
+  ])('refuses %s without a session before reading its large body', async (_case, path) => {
+    const res = await post(path, 'x'.repeat(5 * 1024 * 1024), { 'Content-Type': 'application/octet-stream' })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ success: false, need_login: true })
+  })
+
+  it('keeps a sign-in body without a session small', async () => {
+    const res = await post('/mobile_api.php?action=login', 'username=admin&password=' + 'x'.repeat(200 * 1024), { 'Content-Type': 'application/x-www-form-urlencoded' })
+    expect(await res.json()).toMatchObject({ success: false, need_login: true })
+  })
+
+  it.each([
+    ['not parseable', '{"username": "admin",', '请求格式错误：JSON 无法解析'],
+    ['nested too deep', '{"a":' + '['.repeat(5000) + ']'.repeat(5000) + '}', '请求格式错误：JSON 嵌套超过 32 层'],
+  ])('answers a JSON body that is %s with 400 and says why', async (_case, body, message) => {
+    const sid = await signIn('admin', 'admin123')
+    const res = await post('/mobile_api.php?action=saveGoods', body, { 'Content-Type': 'application/json', Cookie: `PHPSESSID=${sid}` })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toEqual({ success: false, message })
+  })
+})
+
+describe('an app on another origin', () => {
+  const APP = 'http://127.0.0.1:5999'
+  let corsServer: RunningServer
+
+  beforeAll(async () => {
+    corsServer = await startServer({ port: 0, test: false, distDir: root, allowOrigin: APP })
+  })
+
+  afterAll(async () => {
+    await corsServer.close()
+  })
+
+  it('answers the preflight and calls of the allowed origin with credentialed CORS', async () => {
+    const pre = await fetch(`${corsServer.url}/admin/mobile_api.php?action=login`, {
+      method: 'OPTIONS',
+      headers: { Origin: APP, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    })
+    expect(pre.status).toBe(204)
+    expect(pre.headers.get('access-control-allow-origin')).toBe(APP)
+    expect(pre.headers.get('access-control-allow-credentials')).toBe('true')
+    expect(pre.headers.get('access-control-allow-headers')).toBe('Content-Type')
+    const res = await fetch(`${corsServer.url}/admin/mobile_api.php?action=login`, {
+      method: 'POST',
+      headers: { Origin: APP, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'username=admin&password=admin123',
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP)
+    expect((await res.json()).success).toBe(true)
+  })
+
+  it.each([
+    ['another origin', corsServerOrigin('http://evil.example')],
+    ['no origin', corsServerOrigin(undefined)],
+  ])('gives %s no CORS headers', async (_case, origin) => {
+    const res = await fetch(`${corsServer.url}/admin/mobile_api.php?action=info`, { headers: origin })
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull()
+  })
+
+  function corsServerOrigin(origin: string | undefined): Record<string, string> {
+    return origin ? { Origin: origin } : {}
+  }
+})

@@ -164,22 +164,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const method = req.method ?? 'GET'
     const cookieIds = sessionIdsFromCookie(req.headers.cookie)
     const hasBody = method !== 'GET' && method !== 'HEAD'
-    // Without a live session only a sign-in may come in: anything else is refused before its body
-    // is read, and a sign-in's body is kept small.
-    const liveSession = findSession(state, cookieIds) !== null
-    if (!liveSession && hasBody && !mayBeOpen(endpoint, query.action)) return refuseUnread(res, 200, NEED_LOGIN)
-    let raw: Buffer = Buffer.alloc(0)
-    if (hasBody) {
-      try {
-        raw = await readBody(req, liveSession ? MAX_BODY : MAX_BODY_WITHOUT_SESSION)
-      } catch (err) {
-        if (err instanceof TooLarge) return refuseUnread(res, liveSession ? 413 : 200, liveSession ? fail('请求内容过大') : NEED_LOGIN)
-        throw err
-      }
-    }
-    const parsed: ParsedBody = hasBody ? await parseBody(req.headers['content-type'] ?? '', raw) : { body: null, fields: {}, files: [] }
-    const action = query.action || parsed.fields.action || ''
-    if (options.test) {
+    const record = (parsed: ParsedBody, action: string): void => {
+      if (!options.test) return
       requests.push({
         method,
         path: url.pathname + url.search,
@@ -193,6 +179,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       })
       if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED)
     }
+    const unread: ParsedBody = { body: null, fields: {}, files: [] }
+    // Without a live session only a sign-in may come in: anything else is refused before its body
+    // is read, and a sign-in's body is kept small.
+    const liveSession = findSession(state, cookieIds) !== null
+    if (!liveSession && hasBody && !mayBeOpen(endpoint, query.action)) {
+      record(unread, query.action ?? '')
+      return refuseUnread(res, 200, NEED_LOGIN)
+    }
+    let raw: Buffer = Buffer.alloc(0)
+    if (hasBody) {
+      try {
+        raw = await readBody(req, liveSession ? MAX_BODY : MAX_BODY_WITHOUT_SESSION)
+      } catch (err) {
+        if (!(err instanceof TooLarge)) throw err
+        record(unread, query.action ?? '')
+        return refuseUnread(res, liveSession ? 413 : 200, liveSession ? fail('请求内容过大') : NEED_LOGIN)
+      }
+    }
+    const parsed: ParsedBody = hasBody ? await parseBody(req.headers['content-type'] ?? '', raw) : unread
+    const action = query.action || parsed.fields.action || ''
+    record(parsed, action)
 
     const cookies: string[] = []
     const session = findSession(state, cookieIds)

@@ -3,6 +3,7 @@
 //   STAND_IN_TEST  "1" offers the "/__test" controls
 //   DIST_DIR       the built app to serve (default: dist of the project)
 //   STAND_IN_LOG   "1" prints one line per request
+//   CORS_ORIGIN    the origin of an app served elsewhere that may call "/admin" with credentials
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startServer } from './app'
@@ -19,6 +20,7 @@ const server = await startServer({
   test: process.env.STAND_IN_TEST === '1',
   distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(projectRoot, 'dist'),
   log: process.env.STAND_IN_LOG === '1',
+  allowOrigin: process.env.CORS_ORIGIN || undefined,
 })
 console.log(`stand-in listening on ${server.url}`)
 

@@ -54,12 +54,12 @@ function signIn(ctx: Context, accountId: number, userId: number | null) {
   return session
 }
 
-function login(ctx: Context): Answer {
+async function login(ctx: Context): Promise<Answer> {
   const username = ctx.params.username ?? ''
   const password = ctx.params.password ?? ''
   if (!username || !password) return fail('请输入账号和密码')
   const account = ctx.state.accounts.find((a) => a.username === username)
-  if (!account || !verifyPassword(password, account.salt, account.password_hash)) return fail('账号或密码错误')
+  if (!account || !(await verifyPassword(password, account.salt, account.password_hash))) return fail('账号或密码错误')
   const users = usersOf(ctx.state, account.id)
   if (users.length === 0) return fail('该账号未关联商户')
   if (users.length === 1) {

@@ -219,13 +219,13 @@ function deleteEmployee(ctx: MerchantContext): Answer {
 
 // ---- password ----
 
-function changePassword(ctx: MerchantContext): Answer {
+async function changePassword(ctx: MerchantContext): Promise<Answer> {
   const oldPassword = text(ctx.params.old_password)
   const newPassword = text(ctx.params.new_password)
   if (!oldPassword) return fail('请输入旧密码')
   if (newPassword.length < 6) return fail('新密码不能少于6位')
   const account = ctx.state.accounts.find((a) => a.id === ctx.session.account_id)
-  if (!account || !verifyPassword(oldPassword, account.salt, account.password_hash)) return fail('旧密码错误')
+  if (!account || !(await verifyPassword(oldPassword, account.salt, account.password_hash))) return fail('旧密码错误')
   account.salt = newSalt()
   account.password_hash = hashPassword(newPassword, account.salt)
   return { success: true, message: '密码修改成功' }

@@ -1,7 +1,12 @@
 import type { Platform } from '../types'
 
-// Remembered credentials are sealed with AES-GCM under a key that WebCrypto will never export.
-// The key object and the sealed records live in IndexedDB; nothing readable is stored anywhere.
+// Remembered credentials are sealed with AES-GCM under a non-extractable WebCrypto key; the key
+// object and the sealed records live in IndexedDB. What the browser gives: page scripts (a
+// script injected into the page included) can use the key but never read its bytes, so the
+// sealed record is no plain password in the browser's storage. What it does not give: the
+// browser keeps the key in its own profile files, so a person with the device's files, or a
+// script running in this page, can still unseal the record; no web page can defend against that.
+// Removing the last record deletes the whole database, key included, so nothing of it stays.
 
 const DB_NAME = 'zk-secure'
 const KEYS = 'keys'
@@ -28,6 +33,16 @@ function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, run: (s
     t.oncomplete = () => resolve(req.result as T)
     t.onerror = () => reject(t.error ?? req.error)
     t.onabort = () => reject(t.error)
+  })
+}
+
+/** Deletes the database; when another tab still holds it open, the browser deletes it once that tab lets go. */
+function deleteDb(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.deleteDatabase(DB_NAME)
+    req.onsuccess = () => resolve()
+    req.onblocked = () => resolve()
+    req.onerror = () => reject(req.error)
   })
 }
 
@@ -67,6 +82,12 @@ export function webCredentials(): Platform['credentials'] {
     async remove(name) {
       const d = await db()
       await tx(d, SEALED, 'readwrite', (s) => s.delete(name))
+      const left = await tx<number>(d, SEALED, 'readonly', (s) => s.count())
+      if (left > 0) return
+      d.close()
+      dbPromise = null
+      keyPromise = null
+      await deleteDb()
     },
   }
 }
