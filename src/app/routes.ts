@@ -23,7 +23,7 @@ export const ROUTES: readonly RouteRow[] = [
   { route: 'pages/login/select-merchant', title: '选择商户', name: 'SelectMerchant', load: page(() => import('@/pages/login/SelectMerchant.vue')) },
   { route: 'pages/home/home', title: 'ZarnokLumo', name: 'Home', tabBarIndex: 0, isQuit: true, load: page(() => import('@/pages/home/Home.vue')) },
   { route: 'pages/ship/index', title: '发货', name: 'ShipIndex', tabBarIndex: 1, isQuit: true, load: page(() => import('@/pages/ship/ShipIndex.vue')) },
-  { route: 'pages/plate/plate', title: '货盘', name: 'Plate', load: pending },
+  { route: 'pages/plate/plate', title: '货盘', name: 'Plate', load: page(() => import('@/pages/plate/Plate.vue')) },
   { route: 'pages/provider/index', title: '服务分销', name: 'ProviderIndex', tabBarIndex: 2, isQuit: true, load: pending },
   { route: 'pages/preorder/list', title: '预配单', name: 'PreorderList', load: pending },
   { route: 'pages/purchase/index', title: '进货', name: 'PurchaseIndex', tabBarIndex: 3, isQuit: true, load: page(() => import('@/pages/purchase/PurchaseIndex.vue')) },

@@ -104,3 +104,27 @@ export function transferStep(status: unknown): number {
   const step: Record<number, number> = { 0: 0, 1: 1, 2: 2, 3: 2, 4: 3, 5: 1 }
   return step[statusNumber(status)] ?? 0
 }
+
+/** Sent by the merchant: the requesting side is it (never without a stored user). */
+export function sentBy(order: TransferOrder, myId: number): boolean {
+  return transferSide(order, myId) === 'requesting'
+}
+
+/** Received by the merchant: the receiving side is it. */
+export function receivedBy(order: TransferOrder, myId: number): boolean {
+  return myId !== 0 && numberOf(order.to_merchant_id) === myId
+}
+
+/** The transfer list's chips, each with the orders it takes. */
+export const TRANSFER_CHIPS: readonly { label: string; takes: (o: TransferOrder, myId: number) => boolean }[] = [
+  { label: '全部 ', takes: () => true },
+  { label: '我发出 ', takes: sentBy },
+  { label: '我收到 ', takes: receivedBy },
+  {
+    label: '待处理 ',
+    takes: (o, myId) => {
+      const s = statusNumber(o.status)
+      return (receivedBy(o, myId) && s === 1) || (sentBy(o, myId) && (s === 0 || s === 3))
+    },
+  },
+]
