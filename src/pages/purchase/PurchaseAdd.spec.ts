@@ -77,6 +77,8 @@ describe('PurchaseAdd: a new order', () => {
     expect(s.last('/delivery_process.php', 'getGoods')!.queryText).toBe('action=getGoods')
     expect(sheet().getByText('ZK001 · 驼色/M · 库存 12')).toBeTruthy()
     expect(sheet().getByText('ZK002 · -/L · 库存 0')).toBeTruthy()
+    const thumbs = Array.from(document.querySelectorAll('.goods-sheet__thumb'))
+    expect(thumbs.map((t) => t.getAttribute('src') ?? t.textContent)).toEqual([expect.stringMatching(/\/admin\/images\/a\.jpg$/), '📦'])
     await fireEvent.click(sheet().getByText('羊毛大衣'))
     await fireEvent.click(sheet().getByText('阔腿裤'))
     await flush()
