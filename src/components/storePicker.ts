@@ -48,6 +48,8 @@ export interface StorePickerVariant {
   filterBy?: 'name' | 'any'
   /** the sheet opens even without stores (its empty text shows), without a toast */
   openEmpty?: boolean
+  /** `firstOpen` with `openEmpty`: the sheet shows at once and the stores fill it when they come */
+  showFirst?: boolean
   /** a tap chooses or drops the store and the sheet stays open */
   keepOpen?: boolean
   /** the second line of a row (default `storeDetail`) */
@@ -136,7 +138,7 @@ export const STORE_PICKERS = {
     openEmpty: true,
     detail: () => '',
   },
-  /** store sales, the "门店" filter: as the collection records, with "全部" */
+  /** store sales, the "门店" filter: as the collection records, with "全部"; the sheet shows before the stores come */
   salesStores: {
     lookup: () => fetchCustomers('', ''),
     rowsFrom: ['stores'],
@@ -150,6 +152,7 @@ export const STORE_PICKERS = {
     allText: '全部',
     filterBy: 'name',
     openEmpty: true,
+    showFirst: true,
     detail: () => '',
   },
   /** store sales, the "来源" filter: the source names of the last answer, handed over as rows */
@@ -286,6 +289,12 @@ export function useStorePicker(variant: StorePickerVariant, onChoose: (s: Store,
   }
 
   async function pick(): Promise<void> {
+    if (variant.showFirst && variant.openEmpty) {
+      keyword.value = ''
+      show.value = true
+      if (variant.ask === 'firstOpen' && !asked) await load()
+      return
+    }
     if (variant.ask === 'firstOpen' && stores.value.length === 0 && !(variant.openEmpty && asked)) await load()
     if (variant.ask !== 'typing' && stores.value.length === 0 && !variant.openEmpty) {
       if (variant.emptyToast) toast(variant.emptyToast)

@@ -93,4 +93,18 @@ describe('SalesList', () => {
     await flush()
     expect(calls().at(-1)!.query.supplier).toBeUndefined()
   })
+
+  it('the store picker asks the customers on its first opening only; a store is sent by its id', async () => {
+    await open(page([SALE]))
+    await fireEvent.click(screen.getAllByRole('button', { name: '全部 ▾' })[0])
+    await flush()
+    expect(screen.getByText('选择门店')).toBeTruthy()
+    await fireEvent.click(screen.getAllByText('静安嘉里店').find((el) => el.closest('.store-sheet__row'))!)
+    await flush()
+    expect(calls().at(-1)!.query.store_id).toBe('7')
+    expect(calls().at(-1)!.query.page).toBe('1')
+    await fireEvent.click(screen.getByRole('button', { name: '静安嘉里店 ▾' }))
+    await flush()
+    expect(fake().server.calls(M, 'getCustomers')).toHaveLength(1)
+  })
 })
