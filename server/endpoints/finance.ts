@@ -353,10 +353,9 @@ function seedSales(state: State): void {
   const skus = state.goods.filter((g) => g.merchant_id === 1).flatMap((g) => g.skus.map((sku) => ({ goods: g, sku })))
   if (!stores.length || !skus.length) return
   const now = new Date()
-  const add = (day: Date, n: number) => {
+  const add = (at: Date, n: number) => {
     const { goods, sku } = skus[n % skus.length]
     const store = stores[n % stores.length]
-    const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9 + (n % 10), (n * 7) % 60, (n * 13) % 60)
     state.storeSales.push({
       id: nextId(state, 'storeSales', state.storeSales),
       merchant_id: 1,
@@ -371,10 +370,11 @@ function seedSales(state: State): void {
       created_at: localDate(at) + 'T' + `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`,
     })
   }
-  for (let n = 0; n < 24; n++) add(now, n)
+  // Today's sales lie between midnight and now, so none is stamped later than the clock.
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+  for (let n = 0; n < 24; n++) add(new Date(midnight + ((now.getTime() - midnight) * (n + 1)) / 25), n)
   for (let d = 1; d <= 40; d += 3) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - d)
-    for (let n = 0; n < 3; n++) add(day, d + n)
+    for (let n = 0; n < 3; n++) add(new Date(now.getFullYear(), now.getMonth(), now.getDate() - d, 10 + 3 * n, (d * 7) % 60), d + n)
   }
 }
 
