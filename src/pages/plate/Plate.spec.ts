@@ -128,6 +128,12 @@ describe('Plate: opening settings and shared categories', () => {
     expect(s.calls('/shelf_api.php', 'updateShelfSettings')).toHaveLength(0)
     await tap(button('保存设置'))
     expect(s.last('/shelf_api.php', 'updateShelfSettings')!.form).toMatchObject({ inventory_open_products: '12' })
+    // the list serves every later opening while the page lives
+    await tap(screen.getByRole('tab', { name: '中转单' }))
+    await tap(screen.getByRole('tab', { name: '对外货盘' }))
+    await tap(button(/指定商品/))
+    expect(within(openSheet()).getByText('AB1 · 2 个规格')).toBeTruthy()
+    expect(s.calls('/delivery_process.php', 'getGoods')).toHaveLength(1)
   })
 
   it('"完成" of the category picker saves the choice at once; none chosen lifts the limit', async () => {

@@ -1,11 +1,11 @@
 // The pallet's opening settings, shared categories and public link, as the pallet page holds them:
 // the page header, segment "对外货盘" and the in-app preview read the same state.
 import { computed, ref, shallowRef } from 'vue'
-import { savePlateCategories } from '@/shared/api'
+import { fetchSkuCatalog, savePlateCategories, type GoodsPickerRow } from '@/shared/api'
 import { SERVER_ORIGIN } from '@/shared/config'
 import { numberOf, recordOf, rowsOf, textOf, textsOf } from '@/shared/read'
 import { apiGet, apiPost, errorMessage, getUserInfo, toast, userMerchant, type ApiAnswer } from '@/shared/request'
-import { parseOpenProducts, type PalletPriceType } from './pallet'
+import { parseOpenProducts, pickerGoods, type PalletPriceType, type PickerGoods } from './pallet'
 
 // Calls only the pallet page makes.
 function fetchPlateSettings(): Promise<ApiAnswer> {
@@ -34,6 +34,8 @@ export function usePlateSettings() {
   const priceType = ref<PalletPriceType>('member_price')
   const showStock = ref<'1' | '0'>('1')
   const qrReady = ref(false)
+  /** the goods picker's entries, loaded once while the page lives */
+  const pickerList = shallowRef<PickerGoods[]>([])
 
   const user = userMerchant(getUserInfo())
   const myId = user.merchant_id
@@ -71,6 +73,17 @@ export function usePlateSettings() {
       /* nothing shown */
     }
     await loadCategories()
+  }
+
+  /** The goods picker's entries, asked for while there are none; failures show nothing. */
+  async function loadPickerGoods(): Promise<void> {
+    if (pickerList.value.length) return
+    try {
+      const a = await fetchSkuCatalog('')
+      if (a.success === true) pickerList.value = pickerGoods(rowsOf<GoodsPickerRow>(a, ['goods', 'list']))
+    } catch {
+      /* nothing shown */
+    }
   }
 
   /** "保存设置": the opening settings, then the categories; the settings are read again after both. */
@@ -122,6 +135,8 @@ export function usePlateSettings() {
     priceType,
     showStock,
     qrReady,
+    pickerList,
+    loadPickerGoods,
     myId,
     merchantName: user.merchant_name,
     shareUrl,
