@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../passwords'
 import { isOpenRoute, NO_ACTION, type MerchantContext } from '../protocol'
 import { seed, type State } from '../state'
 import { registry } from './index'
@@ -113,6 +114,14 @@ describe('store owners', () => {
     expect(await call('/store_process.php', 'owner_save', { id: 0, name: '赵', phone: '1380013800', status: 1 })).toMatchObject({ success: false, message: '请填写正确的手机号' })
     const made = await call('/store_process.php', 'owner_save', { id: 0, name: '赵', phone: '13700000000', status: 1 })
     expect(made.success).toBe(true)
+    // without a password a new owner signs in with the phone; an edit without one keeps it
+    const owner = () => state.storeOwners.find((o) => o.id === made.id)!
+    expect(await verifyPassword('13700000000', owner().password_salt, owner().password_hash)).toBe(true)
+    await call('/store_process.php', 'owner_save', { id: made.id, name: '赵', phone: '13700000001', status: 0 })
+    expect(owner()).toMatchObject({ phone: '13700000001', status: 0 })
+    expect(await verifyPassword('13700000000', owner().password_salt, owner().password_hash)).toBe(true)
+    await call('/store_process.php', 'owner_save', { id: made.id, name: '赵', phone: '13700000001', status: 1, password: 'pw-1' })
+    expect(await verifyPassword('pw-1', owner().password_salt, owner().password_hash)).toBe(true)
     expect((await call('/store_process.php', 'owner_bind_stores', { owner_id: made.id, stores: JSON.stringify([[1, 'owner'], [2, 'shareholder']]) })).success).toBe(true)
     const view = await call('/store_process.php', 'owner_view', { id: made.id })
     expect(view.owner.store_list.filter((s: Json) => s.bound).map((s: Json) => [s.id, s.role])).toEqual([[1, 'owner'], [2, 'shareholder']])
