@@ -15,6 +15,8 @@ export interface SupplierPickerVariant {
    */
   toggled?: boolean
   title?: string
+  /** a close mark beside the title (the popup always has "×") */
+  closeMark?: string
   placeholder: string
   /** a "搜索" button beside the field */
   searchButton?: boolean
@@ -166,6 +168,7 @@ export const SUPPLIER_PICKERS = {
   paymentsFilter: {
     presentation: 'sheet',
     title: '选择供应商',
+    closeMark: '✕',
     placeholder: '输入供应商名称搜索',
     ask: 'held',
     clearOnOpen: true,
