@@ -92,7 +92,7 @@ export async function serverRequests(): Promise<RecordedRequest[]> {
   return (await control('GET', 'requests')) as RecordedRequest[]
 }
 
-/** Opens the app in a fresh browser context at the given size. */
+/** Opens the app in a fresh browser context at the given size: a path of the stand-in, or a full address. */
 export async function openApp(size: Size, urlPath = '/'): Promise<Page> {
   if (!browser) throw new Error('the browser is not running')
   const options: BrowserContextOptions = SIZES[size].options
@@ -104,7 +104,8 @@ export async function openApp(size: Size, urlPath = '/'): Promise<Page> {
   openContexts.push({ context, pageErrors })
   const page = await context.newPage()
   page.on('pageerror', (err) => pageErrors.push(err.message))
-  await page.goto(baseUrl() + urlPath)
+  // a full address opens an app served elsewhere (another origin, a forwarding server)
+  await page.goto(/^https?:\/\//.test(urlPath) ? urlPath : baseUrl() + urlPath)
   return page
 }
 

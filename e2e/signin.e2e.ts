@@ -62,6 +62,8 @@ describeSizes('sign-in', (size) => {
 
     const stored = await readPlainStorage(page)
     if (remember) expect(stored.some((line) => line.startsWith('indexedDB '))).toBe(true)
+    // unticked: the credential database, key included, is deleted, not only emptied
+    else expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain('zk-secure')
     expect(stored.join('\n')).not.toContain('admin123')
   })
 })

@@ -20,7 +20,7 @@ import {
   type Context,
   type ParsedBody,
 } from './protocol'
-import { findSession, sessionUser } from './sessions'
+import { SESSION_COOKIE, findSession, sessionUser } from './sessions'
 import { reset, seed, type State } from './state'
 
 export interface ServerOptions {
@@ -78,6 +78,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
   '.webmanifest': 'application/manifest+json',
 }
 
@@ -226,6 +227,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       else if (!route) answer = fail('未知操作')
       else answer = await route({ ...ctx, session, ...signedIn })
     }
+    // An app on another origin cannot write the server's cookie: every answer that hands out a
+    // session sets it as the cookie too (the same-origin client writes it itself).
+    const fromAllowedOrigin = options.allowOrigin !== undefined && req.headers.origin === options.allowOrigin
+    const handedOut = !Array.isArray(answer) && answer.success === true && typeof answer.session_id === 'string' ? answer.session_id : ''
+    if (fromAllowedOrigin && handedOut && cookies.length === 0) cookies.push(serializeCookie(SESSION_COOKIE, handedOut))
     sendJson(res, 200, answer, cookies)
   }
 

@@ -13,15 +13,25 @@ const KEYS = 'keys'
 const SEALED = 'sealed'
 const MASTER = 'master'
 
-function openDb(): Promise<IDBDatabase> {
+/** Opened by a read or a removal of a database that is not there: it stays not there. */
+class NoDatabase extends Error {}
+
+/** Opens the database; only a write (`create`) makes it when it does not exist. */
+function openDb(create: boolean): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1)
+    let refused = false
     req.onupgradeneeded = () => {
+      if (!create) {
+        refused = true
+        req.transaction?.abort()
+        return
+      }
       req.result.createObjectStore(KEYS)
       req.result.createObjectStore(SEALED)
     }
     req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error)
+    req.onerror = () => reject(refused ? new NoDatabase() : req.error)
   })
 }
 
@@ -62,25 +72,37 @@ interface Sealed {
 export function webCredentials(): Platform['credentials'] {
   let dbPromise: Promise<IDBDatabase> | null = null
   let keyPromise: Promise<CryptoKey> | null = null
-  const db = () => (dbPromise ??= openDb().catch((e) => ((dbPromise = null), Promise.reject(e))))
+  const db = (create: boolean) => (dbPromise ??= openDb(create).catch((e) => ((dbPromise = null), Promise.reject(e))))
   // One key for the whole run: two first writes at once must not each make (and store) their own.
   const key = (d: IDBDatabase) => (keyPromise ??= masterKey(d).catch((e) => ((keyPromise = null), Promise.reject(e))))
   return {
     async get(name) {
-      const d = await db()
+      let d: IDBDatabase
+      try {
+        d = await db(false)
+      } catch (e) {
+        if (e instanceof NoDatabase) return undefined
+        throw e
+      }
       const sealed = await tx<Sealed | undefined>(d, SEALED, 'readonly', (s) => s.get(name))
       if (!sealed) return undefined
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await key(d), sealed.data)
       return JSON.parse(new TextDecoder().decode(plain))
     },
     async set(name, value) {
-      const d = await db()
+      const d = await db(true)
       const iv = crypto.getRandomValues(new Uint8Array(12))
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(d), new TextEncoder().encode(JSON.stringify(value)))
       await tx(d, SEALED, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name))
     },
     async remove(name) {
-      const d = await db()
+      let d: IDBDatabase
+      try {
+        d = await db(false)
+      } catch (e) {
+        if (e instanceof NoDatabase) return
+        throw e
+      }
       await tx(d, SEALED, 'readwrite', (s) => s.delete(name))
       const left = await tx<number>(d, SEALED, 'readonly', (s) => s.count())
       if (left > 0) return
