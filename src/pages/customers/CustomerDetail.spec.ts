@@ -68,6 +68,17 @@ describe('CustomerDetail: a record', () => {
     expect(fake().previews.at(-1)).toEqual({ urls: ['/admin/images/f.jpg', '/uploads/l.jpg', '/a.jpg', '/c.jpg'], current: 2 })
   })
 
+  it.each<[string, unknown]>([
+    ['a number', 8001],
+    ['an object', { path: 'a.jpg' }],
+  ])('store photos sent as %s show no tile instead of breaking the page', async (_case, value) => {
+    script(STORE, { ...APPLY, store_environment: value, id_card_back: 7 })
+    await renderRoute('/pages/customers/detail?id=3')
+    const names = screen.getAllByRole('button', { name: /身份证|营业执照|门店环境/ }).map((t) => t.textContent)
+    expect(names.filter((n) => n?.startsWith('门店环境'))).toEqual(typeof value === 'number' ? ['门店环境'] : [])
+    expect(screen.getByText('门店名称', { selector: 'dt' })).toBeTruthy()
+  })
+
   it('an unknown status reads "待处理" without colour, and a single store photo has no number', async () => {
     script(STORE, { ...APPLY, status: 3, store_environment: 'one.jpg' })
     await renderRoute('/pages/customers/detail?id=3')

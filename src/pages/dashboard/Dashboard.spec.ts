@@ -67,6 +67,13 @@ describe('Dashboard', () => {
     expect([...view.container.querySelectorAll<HTMLElement>('.dash__bar')].map((b) => b.style.height)).toEqual(['12px', '12px'])
   })
 
+  it('drops trend and ranking rows that are not objects and shows a store name sent as a number', async () => {
+    fake().server.on('/mobile_api.php', 'dashboard', { success: true, trend: [null, { label: 'a', amount: 5 }, 3], store_rank: [null, { store_name: 8001, amt: 10 }, 'x'] })
+    const view = await renderRoute('/pages/dashboard/dashboard')
+    expect(view.container.querySelectorAll('.dash__bar')).toHaveLength(1)
+    expect(screen.getByText('1. 8001')).toBeTruthy()
+  })
+
   it('ranks every store in the given order, a tiny one at 6 %, colours cycling after six', async () => {
     const rank = [10000, 5000, 100, 50, 40, 30, 20].map((amt, i) => ({ store_name: '店' + (i + 1), amt }))
     fake().server.on('/mobile_api.php', 'dashboard', { success: true, store_rank: rank })

@@ -42,6 +42,12 @@ afterEach(() => {
 })
 
 describe('GoodsDetail: what it shows', () => {
+  it('drops SKU rows that are not objects', async () => {
+    await openDetail(goods({ skus: [null, sku(11, '驼色', 'M'), 5, 'x'] }))
+    expect(screen.getByText('价格区间（1 个 SKU）')).toBeTruthy()
+    expect(screen.getByText('驼色 / M')).toBeTruthy()
+  })
+
   it('shows the goods, its price ranges and SKU cards', async () => {
     await openDetail()
     expect(fake().server.last('/get_goods.php')!.queryText).toBe('id=5')

@@ -171,6 +171,14 @@ describe('Home figures', () => {
     expect(fake().toasts).toEqual([])
   })
 
+  it('drops hot sales rows that are not objects; a goods name sent as a number shows as text', async () => {
+    scriptServer(INFO, [null, { goods_id: 7, goods_name: 8001, goods_no: 'A1', qty: 2 }, 'x'])
+    await renderRoute('/pages/home/home')
+    const hot = screen.getByText('热销排行').closest('section') as HTMLElement
+    expect(within(hot).getAllByText(/^(🥇|🥈|🥉|👕)$/)).toHaveLength(1)
+    expect(within(hot).getByText('8001 A1')).toBeTruthy()
+  })
+
   it('with nothing known: fallbacks, no notice bar, a zero pre-allocation count and the empty hot list', async () => {
     scriptServer({ role_text: '员工', today: { plate_requests: 0 } })
     await renderRoute('/pages/home/home')

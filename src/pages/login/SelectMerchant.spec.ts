@@ -60,6 +60,12 @@ describe('SelectMerchant after sign-in', () => {
     expect(fake().toasts.at(-1)?.text).toBe(text)
   })
 
+  it('drops rows of the handed-over list that are not merchants', async () => {
+    fake().store.set('pending_merchants', [null, MERCHANTS[0], 7])
+    await renderRoute('/pages/login/select-merchant')
+    expect(screen.getAllByText(/^角色：/)).toHaveLength(1)
+  })
+
   it('a choice answered with success but no session id fails: "登录失败", the session stays pending', async () => {
     fake().store.set('pending_merchants', MERCHANTS)
     fake().store.set('php_session_id', 'pend')

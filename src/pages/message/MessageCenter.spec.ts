@@ -34,6 +34,11 @@ describe('MessageCenter', () => {
     expect(fake().server.calls('/mobile_api.php', 'messages')).toHaveLength(1)
   })
 
+  it('drops rows that are not messages and shows fields of another type as text', async () => {
+    await open([null, 7, { ...LIST[2], title: 8001, desc: { x: 1 } }, 'x'])
+    expect(screen.getAllByText(/.+/, { selector: '.msg__title' }).map((e) => e.textContent)).toEqual(['8001'])
+  })
+
   it('a filter without a match shows the empty state', async () => {
     await open([LIST[0]])
     await fireEvent.click(screen.getByRole('button', { name: '中转单' }))
@@ -68,6 +73,9 @@ describe('MessageCenter', () => {
     ['2026-02-17 10:00:00', '29天前'],
     ['2026-02-16 10:00:00', '2026-02-16'],
     ['abc', 'abc'],
+    ['2026-03-18T09:01:00', '59分钟前'],
+    // with a zone: 59 minutes before the local 10:00, written in UTC
+    [new Date(2026, 2, 18, 9, 1, 0).toISOString(), '59分钟前'],
   ])('a message of %s shows "%s"', async (time, text) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 2, 18, 10, 0, 0))

@@ -93,4 +93,19 @@ describe('ShipList', () => {
     expect(screen.getAllByRole('button', { name: /FH00/ })).toHaveLength(1)
     expect(fake().server.calls('/delivery_process.php', 'getDeliveryOrders')).toHaveLength(2)
   })
+
+  it('on a wide screen the pane never acts on an order it does not show: a failed load shows the failure and no actions', async () => {
+    fake().resize(1024)
+    const s = fake().server
+    s.on('/delivery_process.php', 'getDeliveryOrders', { success: true, orders: ORDERS })
+    s.on('/delivery_process.php', 'view', (r) => (r.query.id === '2' ? { success: true, order: ORDERS[1], items: [] } : { success: false }))
+    await renderRoute('/pages/ship/list')
+    await fireEvent.click(screen.getAllByRole('button', { name: /FH00/ })[1])
+    await waitFor(() => expect(screen.getByRole('button', { name: '删除' })).toBeTruthy())
+    await fireEvent.click(screen.getAllByRole('button', { name: /FH00/ })[0])
+    await flush()
+    expect(screen.getByRole('alert').textContent).toBe('加载失败')
+    for (const action of ['编辑', '删除', '审核发货', '反审核', '转单']) expect(screen.queryByRole('button', { name: action })).toBeNull()
+    expect(s.calls('/delivery_process.php', 'delete')).toHaveLength(0)
+  })
 })
