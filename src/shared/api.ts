@@ -705,6 +705,66 @@ export function convertTransferToDelivery(id: Num): Promise<ApiAnswer> {
   return post(withId('/transfer_process.php?action=convertToDelivery', 'order_id', id))
 }
 
+// Service providers, promotion links, the commission ledger and pre-allocation orders.
+const PROVIDER_API = '/provider_mobile_api.php'
+const PREORDER_API = '/preorder_mobile_api.php'
+
+/** The distribution figures; never blocks the screen. */
+export function fetchProviderOverview(): Promise<ApiAnswer> {
+  return get(PROVIDER_API, { action: 'overview' }, OFF)
+}
+
+/** Providers matching the search and filters; empty values are left out. Never blocks the screen. */
+export function fetchProviders(query: { keyword?: string; status?: string; level?: number }): Promise<ApiAnswer> {
+  return get(PROVIDER_API, { action: 'listProviders', keyword: query.keyword, status: query.status, level: query.level || undefined }, OFF)
+}
+
+export function saveProviderRecord(form: Record<string, unknown>): Promise<ApiAnswer> {
+  return post(PROVIDER_API + '?action=saveProvider', form)
+}
+
+export function setProviderStatus(id: Num, status: 0 | 1): Promise<ApiAnswer> {
+  return post(PROVIDER_API + '?action=toggleProvider', { id, status })
+}
+
+export function fetchProviderDetail(id: Num): Promise<ApiAnswer> {
+  return get(PROVIDER_API, { action: 'providerDetail', id })
+}
+
+export function saveShareCode(form: Record<string, unknown>): Promise<ApiAnswer> {
+  return post(PROVIDER_API + '?action=saveShareLink', form)
+}
+
+export function setShareCodeStatus(id: Num, status: 0 | 1): Promise<ApiAnswer> {
+  return post(PROVIDER_API + '?action=toggleShareLink', { id, status })
+}
+
+export function deleteShareCode(id: Num): Promise<ApiAnswer> {
+  return post(PROVIDER_API + '?action=deleteShareLink', { id })
+}
+
+/** One page of a month's commission entries (month as YYYY-MM). */
+export function fetchCommissionLedger(month: string, page: number, pageSize = 20): Promise<ApiAnswer> {
+  return get(PROVIDER_API, { action: 'listLedger', month, page, page_size: pageSize })
+}
+
+export function fetchPreorderCounts(): Promise<ApiAnswer> {
+  return get(PREORDER_API, { action: 'counts' }, OFF)
+}
+
+/** One page of pre-allocation orders of a status ("pending" or "done"); never blocks the screen. */
+export function fetchPreorders(status: string, page: number, pageSize = 20): Promise<ApiAnswer> {
+  return get(PREORDER_API, { action: 'list', status, page, page_size: pageSize }, OFF)
+}
+
+export function fetchPreorder(id: Num): Promise<ApiAnswer> {
+  return get(PREORDER_API, { action: 'detail', id })
+}
+
+export function markPreorderProcessed(id: Num): Promise<ApiAnswer> {
+  return post(PREORDER_API + '?action=markProcessed', { id })
+}
+
 // ---- receivables and settlement ----
 
 /** The goods lines of one collection from a store. */

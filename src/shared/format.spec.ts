@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  dateToYmd, daysAgo, fmtAmt, fmtDate, fmtInt, fmtMoney, fmtTrim, fmtWan, maskPhone, todayYmd, toNumber,
+  dateToYmd, daysAgo, fmtAmt, fmtDate, fmtInt, fmtMoney, fmtRate, fmtTrim, fmtWan, maskPhone, todayYmd, toNumber,
   transferStatusClass, transferStatusText,
 } from './format'
 
@@ -153,4 +153,17 @@ describe('transfer status', () => {
     expect(transferStatusText(status)).toBe(text)
     expect(transferStatusClass(status)).toBe(cls)
   })
+})
+
+describe('fmtRate', () => {
+  it.each([
+    [5, '5%'],
+    ['2.50', '2.5%'],
+    [3.456, '3.46%'],
+    [12.345, '12.35%'],
+    [0, '-'],
+    [undefined, '-'],
+    ['abc', '-'],
+    [-1.5, '-1.5%'],
+  ])('%s → %s', (v, out) => expect(fmtRate(v)).toBe(out))
 })

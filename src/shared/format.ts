@@ -60,6 +60,13 @@ export function fmtAmt(value: unknown): string {
   return groupThousands(fmtMoney(value))
 }
 
+/** A rate in percent, to two decimals in its shortest form with "%" (5%, 2.5%, 3.46%); "-" for 0 or no number. */
+export function fmtRate(value: unknown): string {
+  const n = toNumber(value)
+  if (n === 0) return '-'
+  return fixed(n, 2).replace(/\.?0+$/, '') + '%'
+}
+
 /** Rounded to a whole number (an exact half towards positive) with "," between groups of three digits. */
 export function fmtInt(value: unknown): string {
   // Math.round works on the exact value and sends halves towards +∞; -0 prints as 0.

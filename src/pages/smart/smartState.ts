@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { inject, provide, reactive, type InjectionKey } from 'vue'
 import type { Supplier } from '@/components/supplierPicker'
 import type { LocalFile } from '@/platform'
 import type { Mapping, NoteMeta, PreviewRow, PriceRule } from './importRules'
@@ -67,6 +67,22 @@ export function createSmartState(): SmartState {
     resultFail: false,
     resultErrors: [],
   })
+}
+
+const SMART_KEY: InjectionKey<SmartState> = Symbol('smart-import')
+
+/** In the page: the state its step components share. */
+export function provideSmartState(): SmartState {
+  const state = createSmartState()
+  provide(SMART_KEY, state)
+  return state
+}
+
+/** In a step component: the page's state. */
+export function useSmartState(): SmartState {
+  const state = inject(SMART_KEY)
+  if (!state) throw new Error('the smart-import page provides its state')
+  return state
 }
 
 export function clearResult(s: SmartState): void {
