@@ -24,7 +24,7 @@ describe('useEditorRecord', () => {
     ['a failed call', async () => Promise.reject({ message: '网络连接失败' }), '网络连接失败'],
   ])('%s: the editor shows the failure and saves nothing', async (_case, fetch, text) => {
     const { result: editor } = runInPage(() => useEditorRecord())
-    expect(await editor.load(fetch as () => Promise<never>, (a: { data?: object }) => a.data)).toBeNull()
+    expect(await editor.load(fetch as () => Promise<never>, (a) => a.data as object | undefined)).toBeNull()
     expect(editor.state.value).toBe('failed')
     expect(editor.failText.value).toBe(text)
     expect(editor.locked.value).toBe(true)

@@ -2,7 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePlatform, type ConfirmOptions } from '@/platform'
 import { navigation } from './navigation'
 import { onPageHide, onPageShow, onPageUnload, onPullDownRefresh, useCurrentPage } from './pageEvents'
-import { errorMessage, toast, type ApiAnswer } from './request'
+import { errorMessage, overlayOff, overlayOn, toast, type ApiAnswer } from './request'
 import { loadTheme, setNavigationBarColor } from './theme'
 
 // The small conventions every page follows, each written once. Functions named use… or
@@ -40,12 +40,11 @@ export async function confirm(content: string, action: () => unknown, options: O
  *   await loadingOverlay(text, action, false)                                 // not blocking
  */
 export async function loadingOverlay<T>(text: string, action: () => Promise<T>, mask = true): Promise<T> {
-  const feedback = usePlatform().feedback
-  feedback.showLoading(text, mask)
+  overlayOn(text, mask)
   try {
     return await action()
   } finally {
-    feedback.hideLoading()
+    overlayOff()
   }
 }
 

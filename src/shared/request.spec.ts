@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { raw } from '@/test/scriptedServer'
 import { fake } from '@/test/render'
 import { registerNavigator } from './navigation'
+import { loadingOverlay } from './pageHelpers'
 import {
   LOGIN_CRED_KEY,
   SESSION_ID_KEY,
@@ -215,6 +216,17 @@ describe('the session across calls', () => {
     expect(fake().loading.visible).toBe(true)
     release()
     await slow
+    expect(fake().loading.visible).toBe(false)
+  })
+
+  it("a call inside a page's own overlay does not take that overlay away when it ends", async () => {
+    fake().server.on('/fast.php', undefined, { success: true })
+    let visibleAfterCall = false
+    await loadingOverlay('生成中...', async () => {
+      await apiGet('/fast.php')
+      visibleAfterCall = fake().loading.visible
+    })
+    expect(visibleAfterCall).toBe(true)
     expect(fake().loading.visible).toBe(false)
   })
 

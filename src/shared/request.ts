@@ -208,17 +208,24 @@ export function buildQuery(path: string, params?: Record<string, unknown>): stri
 
 // ---- the loading overlay of calls ----
 
-// Several calls may run under the overlay at once: it goes only when the last of them has ended.
-let overlayCalls = 0
+// Several calls (and a page's own longer action, see loadingOverlay) may run under the overlay at
+// once: it goes only when the last of them has ended.
+// The count belongs to the platform's overlay (a test installs a fresh platform each time).
+const overlayCalls = new WeakMap<object, number>()
 
-function overlayOn(text: string): void {
-  overlayCalls++
-  usePlatform().feedback.showLoading(text, true)
+/** Shows the loading overlay for one more running call; pair with overlayOff. */
+export function overlayOn(text: string, mask = true): void {
+  const feedback = usePlatform().feedback
+  overlayCalls.set(feedback, (overlayCalls.get(feedback) ?? 0) + 1)
+  feedback.showLoading(text, mask)
 }
 
-function overlayOff(): void {
-  overlayCalls = Math.max(0, overlayCalls - 1)
-  if (overlayCalls === 0) usePlatform().feedback.hideLoading()
+/** One call under the overlay has ended; the overlay goes with the last. */
+export function overlayOff(): void {
+  const feedback = usePlatform().feedback
+  const left = Math.max(0, (overlayCalls.get(feedback) ?? 0) - 1)
+  overlayCalls.set(feedback, left)
+  if (left === 0) feedback.hideLoading()
 }
 
 // ---- the ordinary call ----
