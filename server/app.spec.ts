@@ -174,7 +174,7 @@ describe('static files', () => {
     ['/assets/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
     ['/%2e%2e%2fsecret.txt', 404, null, 'Not Found'],
     ['/assets/..%2f..%2fsecret.txt', 404, null, 'Not Found'],
-    ['/share/goods_share.php', 404, null, 'Not Found'],
+    ['/share/other_page.php', 404, null, 'Not Found'],
   ])('GET %s', async (p, status, type, text) => {
     const res = await fetch(plainServer.url + p)
     expect(res.status).toBe(status)
