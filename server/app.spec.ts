@@ -183,6 +183,44 @@ describe('static files', () => {
   })
 })
 
+describe('GET /share/goods_share.php', () => {
+  const share = (query: string) => fetch(`${testServer.url}/share/goods_share.php${query}`)
+
+  it('shows a merchant’s open goods without a session, at the link’s price, with stored text escaped', async () => {
+    const sid = await signIn('admin', 'admin123')
+    const headers = { Cookie: `PHPSESSID=${sid}` }
+    const goods = (await (await fetch(`${testServer.url}/admin/get_goods.php?id=2`, { headers })).json()).data
+    const saved = await fetch(`${testServer.url}/admin/mobile_api.php?action=saveGoods`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...goods, goods_name: '<img src=x onerror=alert(1)>裤' }),
+    })
+    expect(await saved.json()).toMatchObject({ success: true })
+
+    const res = await share('?merchant_id=1&price_type=no_price&show_stock=0')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+    const html = await res.text()
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;裤')
+    expect(html).not.toContain('<img')
+    expect(html).not.toContain('¥')
+    expect(html).not.toContain('库存')
+  })
+
+  it.each([
+    ['without a merchant', ''],
+    ['for an unknown merchant', '?merchant_id=99'],
+    ['for a merchant id that is no number', '?merchant_id=1%3Cscript%3E'],
+  ])('refuses clearly %s', async (_case, query) => {
+    const res = await share(query)
+    expect(res.status).toBe(404)
+    const html = await res.text()
+    expect(html).toContain('商户不存在')
+    expect(html).not.toContain('<script')
+  })
+})
+
 describe('under abuse', () => {
   const post = (path: string, body: BodyInit, headers: Record<string, string> = {}) => fetch(`${testServer.url}/admin${path}`, { method: 'POST', headers, body })
 
