@@ -32,7 +32,8 @@ import { isWideScreen, refreshWideScreen } from './wide'
 //   <PageHeader v-if="!embed" />; after a delete: embed ? emit('deleted') : backAfterSave(BACK_DELAY.recordDelete)
 // When the shown id changes the old record (and so every action drawn from it) goes at once, before
 // the new load; a failed or refused load shows its message, else "加载失败", and no record; an
-// answer for an id that is no longer shown is dropped. `useEmbeddedRecord` alone only says when to
+// answer for an id that is no longer shown is dropped. A reload of the record shown whose call
+// fails only toasts and keeps it (the same record); a refusal takes it away. `useEmbeddedRecord` alone only says when to
 // load which id (the embedded editors use it with `editor: true`).
 
 export type RecordId = number | string
@@ -234,11 +235,14 @@ export function useShownRecord<T>(props: EmbedProps, options: ShownRecordOptions
   const failText = ref('')
   let ticket = 0
 
-  function fail(text: string): void {
+  function fail(text: string, kept: boolean): void {
+    const shown = text || '加载失败'
+    if (!options.silent) toast(shown)
+    // A reload of the record shown that fails keeps it: it is still the record of this id.
+    if (kept && record.value !== null) return
     record.value = null
     state.value = 'failed'
-    failText.value = text || '加载失败'
-    if (!options.silent) toast(failText.value)
+    failText.value = shown
   }
 
   async function reload(): Promise<void> {
@@ -248,17 +252,19 @@ export function useShownRecord<T>(props: EmbedProps, options: ShownRecordOptions
       state.value = 'none'
       return
     }
-    if (state.value !== 'loaded') state.value = 'loading'
+    const reloading = state.value === 'loaded'
+    if (!reloading) state.value = 'loading'
     let answer: ApiAnswer
     try {
       answer = await options.fetch(id.value, orderNo.value)
     } catch (e) {
-      if (mine === ticket) fail(errorMessage(e))
+      if (mine === ticket) fail(errorMessage(e), reloading)
       return
     }
     if (mine !== ticket) return
     const found = answer && answer.success === true ? options.read(answer) : null
-    if (found === null || found === undefined) return fail(answer?.message ? String(answer.message) : '')
+    // A refusal is the server's word on this record: it goes, also on a reload.
+    if (found === null || found === undefined) return fail(answer?.message ? String(answer.message) : '', false)
     record.value = found
     state.value = 'loaded'
     failText.value = ''
