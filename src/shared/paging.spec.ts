@@ -199,3 +199,21 @@ describe('pagedList', () => {
     expect(ids(l)).toEqual([1, 7])
   })
 })
+
+describe('pagedList: a first page that did not come through', () => {
+  it('holds the failure until an answer arrives; a later page failing leaves it alone', async () => {
+    const { l, answer } = list({ more: 'has_more', silent: true })
+    void l.reload()
+    await answer(new Error('网络连接失败'))
+    expect(l.failed.value).toBe('网络连接失败')
+    void l.reload()
+    await answer({ success: false })
+    expect(l.failed.value).toBe('')
+    void l.reload()
+    await answer({ success: true, list: [1], has_more: true })
+    void l.loadMore()
+    await answer(new Error('请求超时'))
+    expect(l.failed.value).toBe('')
+    expect(ids(l)).toEqual([1])
+  })
+})

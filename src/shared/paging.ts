@@ -23,6 +23,10 @@ import { toast, type ApiAnswer } from './request'
 // reload. Put every filter into `query` and read it from the fetch's third argument, not from refs.
 // A first page that fails or is refused ends paging (`hasMore` false) until the next reload, so
 // rows of other filters are never appended. Rows that are not objects are dropped.
+//
+// A first page whose call did not come through (no network, a time-out, a bad status or body)
+// leaves `failed` holding the failure's text until the next answer: <ListEmpty :failed="failed">
+// then says "加载失败" instead of the empty state, since no answer is not an empty answer.
 
 /** How the answer tells that further pages exist. */
 export type MoreRule =
@@ -81,6 +85,8 @@ export interface PagedList<Row> {
   total: Ref<number>
   /** The foot line under the rows: "加载中...", "上拉加载更多 / 点击加载" or "— 没有更多了 —". */
   footText: Ref<string>
+  /** The failure's text when page 1's call did not come through; "" once an answer arrives. */
+  failed: Ref<string>
   /** Page 1, replacing the rows. Resolves when the load ends; never rejects. */
   reload: () => Promise<void>
   /** The next page, appended; only while `hasMore` and no load runs. */
@@ -102,6 +108,7 @@ export function pagedList<Row extends object = Record<string, unknown>, Query = 
   const hasMore = ref(false)
   const loading = ref(false)
   const total = ref(0)
+  const failed = ref('')
   const footText = computed(() => (loading.value ? FOOT_TEXT.loading : hasMore.value ? FOOT_TEXT.more : FOOT_TEXT.end))
   // Each load takes a ticket; only the latest one may change the list, so an answer that
   // arrives after a newer reload (other filters) is dropped.
@@ -159,11 +166,17 @@ export function pagedList<Row extends object = Record<string, unknown>, Query = 
     }
     try {
       const answer = await options.fetch(asked, pageSize, query)
-      if (mine === ticket) take(answer, asked)
+      if (mine !== ticket) return
+      if (asked === 1) failed.value = ''
+      take(answer, asked)
     } catch (e) {
       if (mine !== ticket) return
-      if (asked === 1) hasMore.value = false
-      fail(options.callFailText || messageOf(e) || failText)
+      const text = options.callFailText || messageOf(e) || failText
+      if (asked === 1) {
+        hasMore.value = false
+        failed.value = text
+      }
+      fail(text)
     } finally {
       if (mine === ticket) loading.value = false
     }
@@ -181,5 +194,20 @@ export function pagedList<Row extends object = Record<string, unknown>, Query = 
 
   if (options.loadOnReachBottom !== false) onReachBottom(() => void loadMore())
 
-  return { rows, page, pageSize, hasMore, loading, total, footText, reload, loadMore }
+  return { rows, page, pageSize, hasMore, loading, total, footText, failed, reload, loadMore }
+}
+
+/**
+ * The same failure state for a list loaded in one call, without paging: `failed` holds the text of
+ * a call that did not come through (for <ListEmpty :failed>), and any answer clears it.
+ *   const { failed, answered, failedWith } = loadFailure()
+ *   try { const a = await fetchOwners(); answered(); ... } catch (e) { toast(failedWith(e)) }
+ */
+export function loadFailure(fallback = '加载失败'): { failed: Ref<string>; answered: () => void; failedWith: (e: unknown) => string } {
+  const failed = ref('')
+  return {
+    failed,
+    answered: () => void (failed.value = ''),
+    failedWith: (e) => (failed.value = messageOf(e) || fallback),
+  }
 }

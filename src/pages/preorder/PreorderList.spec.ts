@@ -72,14 +72,15 @@ describe('PreorderList', () => {
   })
 
   it.each([
-    ['a refused page', { success: false, message: '无权限' }, '无权限'],
-    ['a failed call', new Error('offline'), '网络异常'],
-  ])('%s toasts and leaves the first page empty', async (_n, reply, text) => {
+    ['a refused page', { success: false, message: '无权限' }, '无权限', '暂无待处理预配单'],
+    // no answer is not an empty list
+    ['a failed call', new Error('offline'), '网络异常', '加载失败'],
+  ])('%s toasts and leaves the first page empty', async (_n, reply, text, shown) => {
     script()
     fake().server.on(API, 'list', reply)
     await renderRoute('/pages/preorder/list')
     expect(lastToast()).toBe(text)
-    expect(screen.getByText('暂无待处理预配单')).toBeTruthy()
+    expect(screen.getByText(shown)).toBeTruthy()
   })
 
   it('shows the detail with its lines; a failed detail says so', async () => {

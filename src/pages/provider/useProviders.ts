@@ -2,6 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import { fetchProviders, saveProviderRecord, setProviderStatus } from '@/shared/api'
 import { confirm } from '@/shared/pageHelpers'
+import { loadFailure } from '@/shared/paging'
 import { numberOf, recordOf, rowsOf, textOf } from '@/shared/read'
 import { toast } from '@/shared/request'
 import type { Distribution } from './distribution'
@@ -31,6 +32,7 @@ export function useProviders(d: Distribution) {
   const statusFilter = ref<'' | '1' | '0'>('')
   const levelFilter = ref<0 | 1 | 2>(0)
   const loading = ref(false)
+  const { failed, answered, failedWith } = loadFailure('网络异常，请稍后重试')
   const formShow = ref(false)
   const providerForm = reactive<ProviderForm>(blankForm())
   // Only the latest load may set the rows and end `loading`, so the list always matches the marked chips.
@@ -49,10 +51,11 @@ export function useProviders(d: Distribution) {
     try {
       const a = await fetchProviders({ keyword: keyword.value.trim(), status: statusFilter.value, level: levelFilter.value })
       if (mine !== ticket) return
+      answered()
       if (a.success === true) providers.value = rowsOf(recordOf(a.data), 'list')
       else toast(textOf(a.message) || '加载失败')
     } catch {
-      if (mine === ticket) toast('网络异常，请稍后重试')
+      if (mine === ticket) toast(failedWith(null))
     } finally {
       if (mine === ticket) loading.value = false
     }
@@ -138,7 +141,7 @@ export function useProviders(d: Distribution) {
   }
 
   return {
-    providers, keyword, statusFilter, levelFilter, loading, formShow, providerForm,
+    providers, keyword, statusFilter, levelFilter, loading, failed, formShow, providerForm,
     parentOptions, parentIndex, parentName,
     loadProviders, setStatus, setLevel, openProviderForm, setFormLevel, onParentChange, saveProvider, toggleProvider,
   }

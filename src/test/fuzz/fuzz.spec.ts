@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+import { ROUTES } from '@/app/routes'
+import PendingPage from '@/app/PendingPage.vue'
+import { FAILURES, REWRITES, rngOf, type MutationKind } from './mutate'
+import { EDITORS, OPENINGS } from './pages'
+import { nodeProcess, runCase, type CaseSpec, type Seen, type StandIn } from './runCase'
+
+// Every built page of the route table, fed mutated answers of the stand-in. The short run (part of
+// `npm test`) tries each kind of mutation once per page opening on a call picked by a fixed seed;
+// `npm run fuzz` tries every kind on every call the page makes, for several seeds (FUZZ_SEEDS).
+
+const LONG = nodeProcess.env.FUZZ_LONG === '1'
+const SEEDS = Number(nodeProcess.env.FUZZ_SEEDS) || (LONG ? 3 : 1)
+const FIRST_SEED = Number(nodeProcess.env.FUZZ_SEED) || 1
+const ONLY = nodeProcess.env.FUZZ_ROUTE
+
+/** Rows still waiting for their page open the pending frame: nothing of theirs to fuzz. */
+const loaded = await Promise.all(ROUTES.map(async (r) => ({ row: r, component: await r.load() })))
+const built = loaded.filter((r) => r.component !== PendingPage && (!ONLY || r.row.route === ONLY)).map((r) => r.row)
+
+let standIn: StandIn
+const totals = { pages: 0, cases: 0, failed: 0 }
+
+// Loaded by path: the stand-in is Node code outside the client's own type world.
+const STAND_IN = '../../../server/fuzzStandIn.ts'
+
+beforeAll(async () => {
+  const { startStandIn } = (await import(/* @vite-ignore */ STAND_IN)) as { startStandIn: () => Promise<StandIn> }
+  standIn = await startStandIn()
+})
+
+afterAll(async () => {
+  await standIn?.server.close()
+  console.info(`fuzz: ${totals.pages} page openings, ${totals.cases} cases, ${SEEDS} seed(s) from ${FIRST_SEED}, ${totals.failed} failed`)
+})
+
+beforeEach(() => {
+  // Timed steps (returns after a save, debounced searches) stay frozen: nothing of a case runs into the next.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+
+afterEach(() => {
+  vi.clearAllTimers()
+  vi.useRealTimers()
+})
+
+function label(spec: CaseSpec): string {
+  const q = Object.keys(spec.query).length ? '?' + new URLSearchParams(spec.query).toString() : ''
+  return `${spec.route}${q} ${spec.save ? 'save' : spec.target ?? 'real answers'} ← ${spec.kind ?? 'none'} (seed ${spec.seed})`
+}
+
+async function runAll(specs: CaseSpec[], baseline?: Seen): Promise<string[]> {
+  const faults: string[] = []
+  for (const spec of specs) {
+    const seen = await runCase(standIn, spec, baseline)
+    totals.cases++
+    if (seen.problems.length) {
+      totals.failed++
+      faults.push(`${label(spec)}:\n    ${seen.problems.join('\n    ')}`)
+    }
+  }
+  return faults
+}
+
+const openings = built.flatMap((r) => (OPENINGS[r.route] ?? [{}]).map((query) => ({ route: r.route, query })))
+
+describe('every page keeps working on bad answers and bad networks', () => {
+  it.each(openings)('$route $query', async ({ route, query }) => {
+    totals.pages++
+    const baseline = await runCase(standIn, { route, query, seed: 0 })
+    totals.cases++
+    expect(baseline.problems, 'with the real answers').toEqual([])
+    const keys = [...new Set(baseline.calls)]
+    const specs: CaseSpec[] = []
+    for (let seed = FIRST_SEED; seed < FIRST_SEED + SEEDS; seed++) {
+      const rng = rngOf(seed * 7919 + route.length)
+      for (const kind of [...FAILURES, ...REWRITES] as MutationKind[]) {
+        if (!keys.length) break
+        const targets = LONG ? keys : [keys[Math.floor(rng() * keys.length)]]
+        for (const target of targets) specs.push({ route, query, target, kind, seed })
+      }
+    }
+    const faults = await runAll(specs, baseline)
+    expect(faults, faults.join('\n')).toEqual([])
+  })
+
+  const editors = EDITORS.filter((e) => built.some((r) => r.route === e.route))
+  it.each(editors)('editor $route keeps what was typed after a failed save', async ({ route, query, save }) => {
+    const baseline = await runCase(standIn, { route, query, seed: 0 })
+    const kinds = LONG ? FAILURES : (['refused with message', 'network error', 'status 500'] as const)
+    const faults = await runAll(kinds.map((kind) => ({ route, query, kind, seed: FIRST_SEED, save })), baseline)
+    expect(faults, faults.join('\n')).toEqual([])
+  })
+})

@@ -1,0 +1,70 @@
+// What the fuzz run needs to know of a page beyond the route table: the queries it is really
+// opened with, how its editor saves, and which of its calls fail silently by design.
+
+/** The openings of a route (default: one, without a query); ids are those of the stand-in's sample data. */
+export const OPENINGS: Record<string, Record<string, string>[]> = {
+  'pages/goods/detail': [{ id: '1' }],
+  'pages/goods/add': [{}, { id: '1' }],
+  'pages/ship/add': [{}, { id: '4' }],
+  'pages/ship/detail': [{ id: '4' }],
+  'pages/customers/detail': [{ id: '1' }],
+  'pages/customer-stock/list': [{ store_id: '1', store_name: '测试门店' }],
+  'pages/notes/editor': [{}, { id: '1' }],
+  'pages/return/add': [{}, { id: '2' }],
+  'pages/return/detail': [{ id: '2' }],
+  'pages/purchase/add': [{}, { id: '4' }],
+  'pages/purchase/detail': [{ id: '4' }],
+  'pages/purchase/return-add': [{}, { id: '2' }],
+  'pages/purchase/return-detail': [{ id: '2' }],
+  'pages/plate/detail': [{ id: '1' }],
+  'pages/settle/form': [{}, { id: '2' }],
+}
+
+export interface EditorRecipe {
+  route: string
+  query: Record<string, string>
+  /** the name of the button that saves */
+  save: RegExp
+}
+
+/** Editors opened on a record they can save (a pending order, a draft plan), typed into and saved. */
+export const EDITORS: EditorRecipe[] = [
+  { route: 'pages/ship/add', query: { id: '4' }, save: /^草稿$/ },
+  { route: 'pages/goods/add', query: { id: '1' }, save: /^保存商品$/ },
+  { route: 'pages/notes/editor', query: { id: '1' }, save: /^保存$/ },
+  { route: 'pages/return/add', query: { id: '2' }, save: /^保存$/ },
+  { route: 'pages/purchase/add', query: { id: '4' }, save: /^保存$/ },
+  { route: 'pages/purchase/return-add', query: { id: '2' }, save: /^更新退货单$/ },
+  { route: 'pages/settle/form', query: { id: '2' }, save: /^更新方案$/ },
+  { route: 'pages/me/password', query: {}, save: /^确认修改$/ },
+  { route: 'pages/me/merchant-settings', query: {}, save: /^保存商户设置$/ },
+]
+
+/**
+ * Calls whose failure the page's description says it shows (the others may fail silently): a failed
+ * call shows its message or the fallback; with `refusal`, an answer with `success` false shows its
+ * `message` too. `save` names an editor's save.
+ */
+const SHOWN: { route: string; call: string; refusal?: boolean }[] = [
+  { route: 'pages/goods/list', call: '/mobile_api.php getGoodsList', refusal: true },
+  { route: 'pages/goods/add', call: '/get_goods.php ', refusal: true },
+  { route: 'pages/me/employees', call: '/mobile_api.php getEmployees', refusal: true },
+  { route: 'pages/customers/list', call: '/mobile_api.php getCustomers', refusal: true },
+  { route: 'pages/notes/index', call: '/notes_process.php list' },
+  { route: 'pages/owners/index', call: '/store_process.php owners_list' },
+  { route: 'pages/return/list', call: '/return_process.php getReturnOrders' },
+  { route: 'pages/ship/list', call: '/delivery_process.php getDeliveryOrders' },
+  { route: 'pages/ship/add', call: 'save', refusal: true },
+  { route: 'pages/goods/add', call: 'save', refusal: true },
+  { route: 'pages/notes/editor', call: 'save', refusal: true },
+  { route: 'pages/return/add', call: 'save', refusal: true },
+  { route: 'pages/purchase/add', call: 'save', refusal: true },
+  { route: 'pages/purchase/return-add', call: 'save', refusal: true },
+  { route: 'pages/settle/form', call: 'save', refusal: true },
+  { route: 'pages/me/merchant-settings', call: 'save', refusal: true },
+]
+
+export function shownFailure(route: string, call: string): { refusal: boolean } | undefined {
+  const row = SHOWN.find((r) => r.route === route && r.call === call)
+  return row && { refusal: row.refusal === true }
+}
