@@ -72,7 +72,13 @@ interface Sealed {
 export function webCredentials(): Platform['credentials'] {
   let dbPromise: Promise<IDBDatabase> | null = null
   let keyPromise: Promise<CryptoKey> | null = null
-  const db = (create: boolean) => (dbPromise ??= openDb(create).catch((e) => ((dbPromise = null), Promise.reject(e))))
+  const forget = () => {
+    dbPromise = null
+    keyPromise = null
+  }
+  // Another tab deleting the database (its logout) waits for this one to let go of it.
+  const opened = (d: IDBDatabase) => ((d.onversionchange = () => (d.close(), forget())), d)
+  const db = (create: boolean) => (dbPromise ??= openDb(create).then(opened, (e) => ((dbPromise = null), Promise.reject(e))))
   // One key for the whole run: two first writes at once must not each make (and store) their own.
   const key = (d: IDBDatabase) => (keyPromise ??= masterKey(d).catch((e) => ((keyPromise = null), Promise.reject(e))))
   return {
@@ -107,8 +113,7 @@ export function webCredentials(): Platform['credentials'] {
       const left = await tx<number>(d, SEALED, 'readonly', (s) => s.count())
       if (left > 0) return
       d.close()
-      dbPromise = null
-      keyPromise = null
+      forget()
       await deleteDb()
     },
   }
