@@ -208,6 +208,16 @@ describe('ShipAdd: a new order', () => {
     expect(sheet().getByText('¥599.00')).toBeTruthy()
   })
 
+  it('the store and goods pickers drop rows that are not objects', async () => {
+    const s = script()
+    s.on('/transfer_process.php', 'getStores', { success: true, stores: [null, STORES[0], 3] })
+    s.on('/delivery_process.php', 'getGoods', { success: true, goods: ['x', GOODS[0], null] })
+    await renderRoute('/pages/ship/add')
+    await chooseStore('静安嘉里店')
+    await pickGoods('羊毛大衣')
+    expect(screen.getByText('1款 · 1件')).toBeTruthy()
+  })
+
   it('without stores the store row only says so', async () => {
     script()
     fake().server.on('/transfer_process.php', 'getStores', { success: true, stores: [] })
