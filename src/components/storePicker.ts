@@ -10,7 +10,7 @@
 // a `given` variant lists what the page hands over with `setRows` (the sales page's sources).
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { usePlatform } from '@/platform'
-import { fetchCustomers, fetchStores, searchStores, type Store } from '@/shared/api'
+import { fetchCustomers, fetchStores, searchStores, type Num, type Store } from '@/shared/api'
 import { rowsOf, textOf } from '@/shared/read'
 import { toast, type ApiAnswer } from '@/shared/request'
 
@@ -338,4 +338,21 @@ export function useStorePicker(variant: StorePickerVariant, onChoose: (s: Store,
     close: () => void (show.value = false),
     setChosen: (s) => void (chosen.value = s),
   }
+}
+
+/**
+ * A list's filter by one store of a picker: the chosen store's `id` (0 for all) and `name` ("" for
+ * all); every choice, the "all" entry included, runs `onChange` (the list's reload).
+ *   const store = useStoreFilter(STORE_PICKERS.payments, load)   // send store.id.value, show store.name.value || '全部'
+ */
+export function useStoreFilter(variant: StorePickerVariant, onChange: () => unknown): { picker: StorePicker; id: Ref<Num>; name: Ref<string> } {
+  const id = ref<Num>(0)
+  const name = ref('')
+  function set(s: Store | null): void {
+    id.value = s?.id ?? 0
+    name.value = textOf(s?.store_name)
+    void onChange()
+  }
+  const picker = useStorePicker(variant, (s) => set(s), { onAll: () => set(null) })
+  return { picker, id, name }
 }

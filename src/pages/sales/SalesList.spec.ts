@@ -72,6 +72,16 @@ describe('SalesList', () => {
     expect(screen.getAllByText('0.00')).toHaveLength(3)
   })
 
+  it('a date picked by hand reloads page 1 at once and leaves no range chip marked', async () => {
+    await open(page([SALE]))
+    await fireEvent.click(screen.getByRole('button', { name: '开始' }))
+    await fireEvent.click(document.querySelector('.van-picker__confirm')!)
+    await flush()
+    expect(calls()).toHaveLength(2)
+    expect(calls()[1].query.page).toBe('1')
+    expect(screen.queryByRole('tab', { selected: true })).toBeNull()
+  })
+
   it('the source picker lists the answer’s sources; "全部" stops sending the source', async () => {
     fake().server.on(M, 'getStoreSales', page([]))
     const mounted = mountAsPage(SalesList)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen, within } from '@testing-library/vue'
 import { fake, flush, renderRoute } from '@/test/render'
 
@@ -119,6 +119,8 @@ describe('SettleForm', () => {
     await fireEvent.click(screen.getByText('清空'))
 
     s.on(API, 'update', { success: false, message: '只有草稿状态的方案可以编辑' })
+    // The dialog is still open: the button is back once the answer has come, not once it closes.
+    vi.spyOn(fake().feedback, 'confirm').mockImplementationOnce((o) => (fake().confirms.push(o), new Promise<boolean>(() => {})))
     await press('更新方案')
     await flush()
     const body = s.last(API, 'update')!.json as Record<string, unknown>
