@@ -33,8 +33,9 @@ import { isWideScreen, refreshWideScreen } from './wide'
 // When the shown id changes the old record (and so every action drawn from it) goes at once, before
 // the new load; a failed or refused load shows its message, else "加载失败", and no record; an
 // answer for an id that is no longer shown is dropped. A reload of the record shown whose call
-// fails only toasts and keeps it (the same record); a refusal takes it away. `useEmbeddedRecord` alone only says when to
-// load which id (the embedded editors use it with `editor: true`).
+// fails only toasts and keeps it (the same record); a refusal takes it away. `idOf` reads the id
+// as the page means it (e.g. a whole number, 0 for none). `useEmbeddedRecord` alone only says
+// when to load which id (the embedded editors use it with `editor: true`).
 
 export type RecordId = number | string
 
