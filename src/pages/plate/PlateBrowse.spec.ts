@@ -135,8 +135,9 @@ describe('PlateBrowse', () => {
     const save = s.last('/transfer_process.php', 'save')!
     expect(save.form).toMatchObject({ to_merchant_id: 2, store_id: 0, remark: '' })
     expect(JSON.parse(save.form.items as string)).toEqual([
-      { goods_id: '7', sku_id: '71', goods_no: 'EH1', goods_name: '大衣', color: '黑', size: 'M', quantity: 12, price: 199, amount: '2388.00' },
-      { goods_id: '7', sku_id: '72', goods_no: 'EH1', goods_name: '大衣', color: '白', size: 'L', quantity: 1, price: 0, amount: '0.00' },
+      // the ids go as the server gave them
+      { goods_id: 7, sku_id: 71, goods_no: 'EH1', goods_name: '大衣', color: '黑', size: 'M', quantity: 12, price: 199, amount: '2388.00' },
+      { goods_id: '7', sku_id: 72, goods_no: 'EH1', goods_name: '大衣', color: '白', size: 'L', quantity: 1, price: 0, amount: '0.00' },
     ])
     expect(s.last('/transfer_process.php', 'submit')!.queryText).toBe('action=submit&id=31')
     expect(s.last('/transfer_process.php', 'submit')!.form).toEqual({})
