@@ -175,9 +175,9 @@ describe('PurchaseReturnAdd: editing a saved return', () => {
     expect(s.calls('/purchase_return_process.php', 'save')).toHaveLength(0)
   })
 
-  it('an audited return is not edited: the page says so and goes back', async () => {
+  it.each([2, '2', '2.0'])('an audited return (status %j) is not edited: the page says so and goes back', async (status) => {
     const s = script()
-    s.on('/purchase_return_process.php', 'view', { success: true, order: { ...ORDER, status: '2' }, items: [] })
+    s.on('/purchase_return_process.php', 'view', { success: true, order: { ...ORDER, status }, items: [] })
     await renderRoute('/pages/purchase/return-add?id=7')
     expect(fake().toasts.at(-1)!.text).toBe('已审核的退货单不能编辑，请先反审核')
     expect(s.calls('/purchase_return_process.php', 'getSupplierInventory')).toHaveLength(0)

@@ -43,6 +43,18 @@ describe('PurchaseTransfer', () => {
     expect(screen.getByText('EH3 · -/F')).toBeTruthy()
   })
 
+  it('fields of another type are read as text: a number as its digits, an object as nothing', async () => {
+    const s = fake().server
+    const data = { ...DATA, order: { ...DATA.order, order_no: { x: 1 } }, items: [{ ...DATA.items[0], goods_name: { x: 1 } }] }
+    s.on('/delivery_transfer_process.php', 'getPendingTransfers', { success: true, transfers: [transfer(data, { source_merchant_name: 8001 })] })
+    s.on('/delivery_transfer_process.php', 'getTransferDetail', { success: true, transfer: transfer(data, { source_merchant_name: { x: 1 } }) })
+    await renderRoute('/pages/purchase/transfer')
+    expect(screen.getByText('8001 发来的转单')).toBeTruthy()
+    await tap('8001 发来的转单')
+    expect(screen.getByText('来自 8001 的转单')).toBeTruthy()
+    expect(document.body.textContent).not.toMatch(/"x"|\[object/)
+  })
+
   it('an unreadable text: the row shows 0, the sheet only its title and buttons, and receiving still works', async () => {
     const s = fake().server
     s.on('/delivery_transfer_process.php', 'getPendingTransfers', { success: true, transfers: [transfer('{not json', { source_merchant_name: '' })] })

@@ -58,6 +58,7 @@ describe('SupplierPaymentList', () => {
     ['', '请输入付款金额'],
     ['0', '请输入付款金额'],
     ['1.2.3', '请输入付款金额'],
+    ['0x10', '请输入付款金额'],
   ])('a payment with the amount %j is refused with %s; without a supplier "请选择供应商"', async (amount, text) => {
     const s = script()
     await renderRoute('/pages/purchase/payments')
