@@ -14,8 +14,6 @@ export interface RouteRow {
   load: () => Promise<Component>
 }
 
-// Rows whose page is not built yet open a plain frame with their title.
-const pending = () => import('./PendingPage.vue').then((m) => m.default)
 const page = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
 
 export const ROUTES: readonly RouteRow[] = [
