@@ -186,6 +186,21 @@ describe('Plate: the public link', () => {
     expect(fake().saved).toHaveLength(1)
   })
 
+  it('a canvas shown again by a segment switch is not saved before it is drawn', async () => {
+    vi.useFakeTimers()
+    script()
+    await renderRoute('/pages/plate/plate')
+    await vi.advanceTimersByTimeAsync(100)
+    await tap(screen.getByRole('tab', { name: '对内货盘' }))
+    await tap(screen.getByRole('tab', { name: '对外货盘' }))
+    await tap(button('保存到相册'))
+    expect(toasts().at(-1)).toBe('二维码生成中，请稍后再试')
+    expect(fake().saved).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(100)
+    await tap(button('保存到相册'))
+    expect(toasts().at(-1)).toBe('二维码已保存到相册')
+  })
+
   it('copies and opens the link; a refused clipboard or browser says what to do', async () => {
     script()
     await renderRoute('/pages/plate/plate')
