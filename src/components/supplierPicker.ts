@@ -48,6 +48,8 @@ export interface SupplierPickerVariant {
   /** a first row that chooses no supplier, e.g. "全部供应商" */
   allText?: string
   tick: boolean
+  /** with `tick`: every row carries a circle, which holds the "✓" on the chosen row */
+  circle?: boolean
   emptyIcon?: string
   emptyText: string
   /** a button that takes the typed text as the name, and its toast when the text is empty
@@ -215,6 +217,7 @@ export const SUPPLIER_PICKERS = {
     initial: false,
     detail: (s) => (text(s.brand) ? '品牌：' + text(s.brand) : ''),
     tick: true,
+    circle: true,
     emptyText: '未找到供方',
   },
   /** smart import: a popup over the import's own supplier list, filtered by name here */

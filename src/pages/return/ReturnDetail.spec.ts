@@ -175,6 +175,9 @@ describe('ReturnDetail: "转单"', () => {
     expect(s.last('/supplier_process.php', 'search')!.queryText).toBe('action=search&keyword=' + encodeURIComponent('苏州') + '&page=1&page_size=50')
     await fireEvent.click(sheet().getByText('苏州锦绣丝绸'))
     await flush()
+    // every supplier row carries its circle; the chosen one holds the tick
+    const marks = [...document.querySelectorAll('.sheet .sp__row')].map((row) => row.querySelector('.sp__circle')?.textContent ?? null)
+    expect(marks).toEqual(['', '✓'])
 
     fake().answers.confirm.push(false)
     await fireEvent.click(sheet().getByText('确认转单'))
