@@ -7,6 +7,8 @@ describe('plan texts', () => {
     [{ discount_mode: '1', discount_value: '0.855' }, '85.5%'],
     [{ discount_mode: 1, discount_value: 1 }, '100%'],
     [{ discount_mode: 1, discount_value: 0.12345 }, '12.35%'],
+    [{ discount_mode: 1, discount_value: 0.00145 }, '0.15%'],
+    [{ discount_mode: 1, discount_value: '0.00575' }, '0.58%'],
     [{ discount_mode: 1 }, '0%'],
     [{ discount_mode: 2, discount_value: 100 }, '¥100.00'],
     [{ discount_mode: 3, discount_value: '20' }, '¥20.00'],

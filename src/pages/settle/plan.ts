@@ -44,9 +44,10 @@ export function discountText(plan: SettlementPlan | null | undefined): string {
   if (!plan) return ''
   const value = numberOf(plan.discount_value)
   if (String(plan.discount_mode) !== '1') return '¥' + fmtMoney(value)
-  // The percentage read back to twelve digits first, so that 0.855 × 100 counts as 85.5 exactly.
+  // Each product is read back to twelve digits first, so that 0.855 × 100 counts as 85.5 and
+  // 0.145 × 100 as 14.5 exactly, and a half goes up.
   const percent = Number((value * 100).toPrecision(12))
-  return String(Math.round(percent * 100) / 100) + '%'
+  return String(Math.round(Number((percent * 100).toPrecision(12))) / 100) + '%'
 }
 
 /** The names of a plan's stores joined by "、", and " 等N家" when the row lists fewer than it has. */
