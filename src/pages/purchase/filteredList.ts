@@ -3,6 +3,7 @@
 // and each change loads again.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onEndDate as endOn, onStartDate as startOn, setRange as presetRange, type DateRangePreset, type DateRangeState } from '@/shared/dateRange'
+import { statusFilter } from '@/shared/pageHelpers'
 import { loadFailure } from '@/shared/paging'
 import { toast, type ApiAnswer } from '@/shared/request'
 
@@ -33,7 +34,7 @@ export function filteredList<Row>(options: {
 }): FilteredList<Row> {
   const rows = shallowRef<Row[]>([]) as ShallowRef<Row[]>
   const loading = ref(true)
-  const status = ref('')
+  const { status, setStatus } = statusFilter('', () => load())
   const period = ref<DateRangeState>(presetRange('month'))
   const { failed, answered, failedWith } = loadFailure()
   let ticket = 0
@@ -52,11 +53,6 @@ export function filteredList<Row>(options: {
     } finally {
       if (mine === ticket) loading.value = false
     }
-  }
-
-  function setStatus(value: string): void {
-    status.value = value
-    void load()
   }
 
   function setRange(preset: DateRangePreset): void {
