@@ -158,12 +158,13 @@ describe('PlateDetail', () => {
   })
 
   it.each([
-    { reply: { success: false, message: '中转单不存在' }, shown: '中转单不存在' },
-    { reply: { success: false }, shown: '加载失败' },
-  ])('an order that never loaded says "$shown", with no parties and no actions', async ({ reply, shown }) => {
+    { reply: { success: false, message: '中转单不存在' }, shown: '中转单不存在', query: '?id=9' },
+    { reply: { success: false }, shown: '加载失败', query: '?id=9' },
+    { reply: { success: false }, shown: '加载失败', query: '' },
+  ])('an order that never loaded says "$shown", with no parties and no actions ($query)', async ({ reply, shown, query }) => {
     fake().store.set('app_user_info', { merchant_id: ME })
     fake().server.on('/transfer_process.php', 'view', reply)
-    await renderRoute('/pages/plate/detail?id=9')
+    await renderRoute('/pages/plate/detail' + query)
     expect(fake().toasts.map((t) => t.text)).toEqual([shown])
     expect(screen.getByRole('alert').textContent).toBe(shown)
     expect(screen.queryByText('暂无明细')).toBeNull()
