@@ -27,9 +27,10 @@ describe('scanLookup members', () => {
     ['shipAdd', ' 690 ', [' 690 '], []],
     ['shipAdd', '', [], []],
     ['shipAdd', null, [], []],
-    ['shipAdd', new Error('无法打开摄像头，请检查相机权限'), [], ['无法打开摄像头，请检查相机权限']],
+    ['shipAdd', new Error('无法打开摄像头，请检查相机权限'), [], []],
     ['purchaseAdd', ' 690 ', ['690'], []],
     ['purchaseReturnAdd', ' ', [], []],
+    ['purchaseReturnAdd', new Error('x'), [], []],
   ] as const)('%s with %j passes on %j and shows %j', async (name, answer, used, toasts) => {
     expect(await scanWith(SCAN_LOOKUPS[name], answer)).toEqual({ used, toasts })
   })

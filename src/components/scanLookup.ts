@@ -1,11 +1,12 @@
 import { ref, type Ref } from 'vue'
 import { usePlatform, type ScanKind } from '@/platform'
-import { errorMessage, toast } from '@/shared/request'
+import { toast } from '@/shared/request'
 
 // scanLookup: the camera scan of the pages that read a barcode and then look it up or fill a
 // field with it. The members differ only in what they do with the text (the page's `use`) and
 // in the table below: whether the text goes on as read or trimmed, whether an empty text is
-// passed on, what a cancel or a failure shows, and which kinds of code the camera reads.
+// passed on, what a cancel or a failure shows (the same for both), and which kinds of code the
+// camera reads.
 //
 //   const scan = useScanLookup(SCAN_LOOKUPS.inventory, (text) => { keyword.value = text; return search() })
 //   <button type="button" @click="scan.run">📷</button>
@@ -17,31 +18,29 @@ export interface ScanLookupVariant {
   text: 'asRead' | 'trimmed'
   /** an empty text stops there instead of being passed on */
   skipEmpty: boolean
-  /** the toast of a cancelled scan; "" shows nothing */
+  /** the toast of a cancelled or failed scan; "" shows nothing */
   cancelText: string
-  /** a failed scan: shown like a cancel, or as the failure's message (else "扫码失败") */
-  failure: 'asCancel' | 'message'
   /** the kinds asked of the camera; absent: the scanner's default */
   kinds?: readonly ScanKind[]
 }
 
 export const SCAN_LOOKUPS = {
   /** scan page: the text becomes the search text as read, then the search runs */
-  scanSearch: { control: '📷 扫描条码', text: 'asRead', skipEmpty: false, cancelText: '扫码取消', failure: 'asCancel' },
+  scanSearch: { control: '📷 扫描条码', text: 'asRead', skipEmpty: false, cancelText: '扫码取消' },
   /** scan page, location sheet: replaces the location input */
-  scanLocation: { control: '📷 扫码', text: 'trimmed', skipEmpty: false, cancelText: '扫码取消', failure: 'asCancel', kinds: ['barCode', 'qrCode'] },
+  scanLocation: { control: '📷 扫码', text: 'trimmed', skipEmpty: false, cancelText: '扫码取消', kinds: ['barCode', 'qrCode'] },
   /** scan page, barcode sheet: replaces the barcode input */
-  scanBarcode: { control: '📷 扫码', text: 'trimmed', skipEmpty: false, cancelText: '扫码取消', failure: 'asCancel' },
+  scanBarcode: { control: '📷 扫码', text: 'trimmed', skipEmpty: false, cancelText: '扫码取消' },
   /** pre-collected goods, beside "条码" and "仓位": a text replaces that field */
-  preCollect: { control: '📷', text: 'trimmed', skipEmpty: true, cancelText: '', failure: 'asCancel' },
+  preCollect: { control: '📷', text: 'trimmed', skipEmpty: true, cancelText: '' },
   /** stock count: the text becomes the search text as read, then the count search runs */
-  inventory: { control: '📷', text: 'asRead', skipEmpty: false, cancelText: '扫码取消', failure: 'asCancel' },
+  inventory: { control: '📷', text: 'asRead', skipEmpty: false, cancelText: '扫码取消' },
   /** delivery order editor: a text is looked up by "getSkuByBarcode" and added to the order */
-  shipAdd: { control: '📷 扫码', text: 'asRead', skipEmpty: true, cancelText: '', failure: 'message' },
+  shipAdd: { control: '📷 扫码', text: 'asRead', skipEmpty: true, cancelText: '' },
   /** purchase order editor (its add bar and its goods picker): a text is looked up with `fetchSkuMatches` */
-  purchaseAdd: { control: '📷 扫码', text: 'trimmed', skipEmpty: true, cancelText: '', failure: 'message' },
+  purchaseAdd: { control: '📷 扫码', text: 'trimmed', skipEmpty: true, cancelText: '' },
   /** purchase return editor: a text is looked up with `fetchSkuMatches` */
-  purchaseReturnAdd: { control: '📷 扫码', text: 'trimmed', skipEmpty: true, cancelText: '', failure: 'message' },
+  purchaseReturnAdd: { control: '📷 扫码', text: 'trimmed', skipEmpty: true, cancelText: '' },
 } as const satisfies Record<string, ScanLookupVariant>
 
 export interface ScanLookup {
@@ -62,9 +61,8 @@ export function useScanLookup(variant: ScanLookupVariant, use: (text: string) =>
         return null
       }
       return String(code)
-    } catch (e) {
-      const text = variant.failure === 'message' ? errorMessage(e) || '扫码失败' : variant.cancelText
-      if (text) toast(text)
+    } catch {
+      if (variant.cancelText) toast(variant.cancelText)
       return null
     }
   }

@@ -141,6 +141,24 @@ describe('GoodsInventory: search failures and the scanner', () => {
     expect(screen.queryByText('大衣')).toBeNull()
   })
 
+  it('a negative-stock list that answers after a later search leaves the search\'s goods on the screen', async () => {
+    const s = fake().server
+    let answerNegative: (reply: unknown) => void = () => {}
+    s.once('/shelf_api.php', 'getNegativeStockGoods', () => new Promise((resolve) => (answerNegative = resolve)) as never)
+    s.on('/shelf_api.php', 'searchInventoryGoods', { success: true, goodsList: [GOODS[0]] })
+    await renderRoute('/pages/goods/inventory')
+    await tap('⚠️ 查询负库存商品')
+    expect(screen.queryByText('扫码或输入商品编号开始盘仓')).toBeNull()
+    await fireEvent.update(screen.getByPlaceholderText('输入商品编号 / 名称 / 条码'), 'A1')
+    await tap('查询')
+    expect(screen.getByText('大衣')).toBeTruthy()
+    answerNegative({ success: true, goodsList: [GOODS[1]] })
+    await flush()
+    expect(screen.getByText('大衣')).toBeTruthy()
+    expect(screen.queryByText('阔腿裤')).toBeNull()
+    expect(fake().toasts).toEqual([])
+  })
+
   it.each([
     ['a scan without text', '', '请输入商品编号或名称'],
     ['a cancelled scan', null, '扫码取消'],
