@@ -135,6 +135,7 @@ describe('SettleForm', () => {
     s.on(API, 'detail', { success: false })
     await renderRoute('/pages/settle/form?id=5')
     expect(fake().toasts.at(-1)!.text).toBe('加载方案失败')
+    expect(screen.getByRole('alert').textContent).toBe('加载方案失败')
     expect(screen.getByText('编辑结算方案')).toBeTruthy()
     await fireEvent.update(screen.getByPlaceholderText('如：2026秋季全场8折结算'), '新名字')
     await pickStore('静安嘉里店')
