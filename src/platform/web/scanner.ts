@@ -1,9 +1,11 @@
 import type { Platform, ScanKind, ScanOptions } from '../types'
+import type { CodeDetector } from './barcodeDetector'
 
 // The camera scanner of the web build: a full-screen sheet with the rear camera's picture, read
 // continuously for EAN-13, EAN-8, UPC, Code 128, Code 39 and QR codes until one is found or the
-// sheet is closed. The decoder is loaded only when the camera is first opened, so it stays out
-// of the start-up bundle.
+// sheet is closed, each frame read as soon as the one before is done. The reader (see
+// barcodeDetector.ts) is loaded only when the camera is first opened, so it stays out of the
+// start-up bundle.
 
 const HINT = '将条码或二维码放入框内，即可自动扫描'
 
@@ -72,18 +74,28 @@ function buildSheet(): Sheet {
   return { root, video, close }
 }
 
-async function createReader(kinds: readonly ScanKind[]) {
-  const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([import('@zxing/browser'), import('@zxing/library')])
-  const barcodes = [BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.UPC_A, BarcodeFormat.UPC_E, BarcodeFormat.CODE_128, BarcodeFormat.CODE_39]
-  const formats = [...(kinds.includes('barCode') ? barcodes : []), ...(kinds.includes('qrCode') ? [BarcodeFormat.QR_CODE] : [])]
-  const hints = new Map<unknown, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, formats],
-    [DecodeHintType.TRY_HARDER, true],
-  ])
-  return new BrowserMultiFormatReader(hints as Map<never, unknown>, { delayBetweenScanAttempts: 150 })
-}
-
 const ALL_KINDS: readonly ScanKind[] = ['barCode', 'qrCode']
+
+/** Reads the video's frames one after another, each as soon as the last read is done, until `found` returns true or `stopped` does. */
+function readFrames(video: HTMLVideoElement, detector: CodeDetector, found: (text: string) => void, stopped: () => boolean): void {
+  const next = (cb: () => void) => {
+    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(() => cb())
+    else requestAnimationFrame(() => cb())
+  }
+  const read = () => {
+    if (stopped()) return
+    if (video.readyState < 2 || !video.videoWidth) return next(read)
+    detector.detect(video).then(
+      (codes) => {
+        const code = codes.find((c) => c.rawValue)
+        if (code) found(code.rawValue)
+        else next(read)
+      },
+      () => next(read),
+    )
+  }
+  next(read)
+}
 
 function scanCode(options: ScanOptions = {}): Promise<string | null> {
   const kinds = options.kinds?.length ? options.kinds : ALL_KINDS
@@ -92,7 +104,11 @@ function scanCode(options: ScanOptions = {}): Promise<string | null> {
   document.body.appendChild(sheet.root)
   return new Promise<string | null>((resolve, reject) => {
     let done = false
-    let stop: () => void = () => undefined
+    let stream: MediaStream | null = null
+    const stop = () => {
+      stream?.getTracks().forEach((t) => t.stop())
+      sheet.video.srcObject = null
+    }
     const finish = (result: string | null, error?: unknown) => {
       if (done) return
       done = true
@@ -102,15 +118,17 @@ function scanCode(options: ScanOptions = {}): Promise<string | null> {
       else resolve(result)
     }
     sheet.close.addEventListener('click', () => finish(null))
-    createReader(kinds)
-      .then((reader) =>
-        reader.decodeFromConstraints({ audio: false, video: { facingMode: { ideal: 'environment' } } }, sheet.video, (result) => {
-          if (result) finish(result.getText())
-        }),
-      )
-      .then((controls) => {
-        stop = () => controls.stop()
-        if (done) controls.stop()
+    const camera = navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } }).then((s) => {
+      stream = s
+      if (done) stop()
+      return s
+    })
+    Promise.all([camera, import('./barcodeDetector').then((m) => m.createCodeDetector(kinds))])
+      .then(async ([s, detector]) => {
+        if (done) return
+        sheet.video.srcObject = s
+        await sheet.video.play()
+        readFrames(sheet.video, detector, (text) => finish(text), () => done)
       })
       .catch(() => finish(null, { message: '无法打开摄像头，请检查相机权限' }))
   })
