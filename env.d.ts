@@ -6,4 +6,5 @@ declare module '*.vue' {
 }
 interface ImportMetaEnv {
   readonly VITE_SERVER_ORIGIN?: string
+  readonly VITE_BENCH_HOOKS?: string
 }

@@ -10,8 +10,10 @@ const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-b
 const LOAD_TIMEOUT_MS = 60_000
 const SIGN_IN_TEXT = '登 录'
 const HOME_TITLE = 'ZarnokLumo'
-// A title of the home page's figures block, and the text of the frame shown while a page is unbuilt.
+// A title of the home page's figures block, a text that only the overview answer brings, and the
+// text of the frame shown while a page is unbuilt.
 const HOME_FIGURES_TEXT = '仓库商品统计'
+const HOME_ANSWERED_TEXT = '商户编码'
 const UNBUILT_TEXT = '功能开发中'
 
 export function findChromium() {
@@ -23,16 +25,17 @@ export function findChromium() {
   }
 }
 
-// Runs in the page before its own scripts. Each animation frame (the frame about to be painted)
-// checks for the sign-in button and, after the tap, for the home page; the first frame that shows
-// it is recorded. The loop stops while there is nothing to watch for.
-function probe({ signInText, homeTitle, figuresText, unbuiltText }) {
+// Runs in the page before its own scripts. Each animation frame checks for the sign-in button and,
+// after the tap, for the home figures; when the frame that shows it has been painted (a task
+// posted from its animation-frame callback runs only after that frame's rendering), the time is
+// taken. First contentful paint comes from the paint timeline; the start-up breakdown takes the
+// navigation and resource timings here and the renderer's own counters (see coldStart).
+function probe({ signInText, homeTitle, figuresText, answeredText, unbuiltText }) {
   const marks = {}
   let settle
   const done = new Promise((resolve) => (settle = resolve))
   let looping = false
-  let infoSeenAt
-
+  const frames = []
   const visible = (el) => {
     if (!el || !el.isConnected) return false
     if (el.checkVisibility && !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false
@@ -46,29 +49,48 @@ function probe({ signInText, homeTitle, figuresText, unbuiltText }) {
     for (let i = 0; i < hits.snapshotLength; i++) if (visible(hits.snapshotItem(i).parentElement)) return true
     return false
   }
-  // The figures count as shown from the first frame after the overview answer has arrived.
-  const infoAnswered = () => performance.getEntriesByType('resource').some((e) => /[?&]action=info\b/.test(e.name) && e.responseEnd > 0)
-  const homeShown = (frame) => {
+  // The figures count as shown once the text that only the overview answer brings is on screen.
+  const homeShown = () => {
     if (document.title !== homeTitle) return false
     if (textShown(unbuiltText)) return (marks.homeKind = 'frame'), true
-    if (!textShown(figuresText)) return false
-    if (infoSeenAt === undefined && infoAnswered()) infoSeenAt = frame
-    return infoSeenAt !== undefined && frame > infoSeenAt && ((marks.homeKind = 'figures'), true)
+    return textShown(figuresText) && textShown(answeredText) && ((marks.homeKind = 'figures'), true)
+  }
+  const afterPaint = (fn) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => fn(performance.now())
+    channel.port2.postMessage(0)
   }
 
-  let frameNo = 0
-  const frame = () => {
-    frameNo++
-    const now = performance.now()
-    if (marks.ready === undefined && document.body && signInReady()) {
-      marks.ready = now
-      settle('ready')
+  const breakdown = () => {
+    const nav = performance.getEntriesByType('navigation')[0]
+    const res = performance.getEntriesByType('resource').filter((e) => /\.(js|css)(\?|$)/.test(e.name))
+    return { html: nav ? nav.responseEnd : 0, files: res.reduce((m, e) => Math.max(m, e.responseEnd), 0), dcl: nav ? nav.domContentLoadedEventEnd : 0 }
+  }
+
+  const frame = (stamp) => {
+    if (marks.tap !== undefined) frames.push(stamp)
+    if (marks.button === undefined && document.body && signInReady()) {
+      marks.button = performance.now()
+      afterPaint((t) => {
+        marks.ready = t
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+        marks.fcp = fcp ? fcp.startTime : undefined
+        marks.breakdown = breakdown()
+        settle('ready')
+      })
     }
-    if (marks.tap !== undefined && marks.home === undefined && homeShown(frameNo)) {
-      marks.home = now
-      settle('home')
+    if (marks.tap !== undefined && marks.homeFrame === undefined && homeShown()) {
+      marks.homeFrame = stamp
+      afterPaint((t) => {
+        marks.home = t
+        const info = performance.getEntriesByType('resource').find((e) => /[?&]action=info\b/.test(e.name) && e.responseEnd > 0)
+        marks.answer = info ? info.responseEnd : undefined
+        // Frames begun after the answer arrived, the one that shows the figures included.
+        marks.framesAfterAnswer = info ? frames.filter((f) => f > info.responseEnd && f <= stamp).length : undefined
+        settle('home')
+      })
     }
-    looping = marks.ready === undefined || (marks.tap !== undefined && marks.home === undefined)
+    looping = marks.button === undefined || (marks.tap !== undefined && marks.homeFrame === undefined)
     if (looping) requestAnimationFrame(frame)
   }
   const loop = () => {
@@ -118,16 +140,17 @@ export async function openBrowser(executablePath) {
   return browser
 }
 
-async function freshPage(browser) {
+async function freshPage(browser, rate = CPU_SLOWDOWN) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, serviceWorkers: 'block' })
-  await context.addInitScript(probe, { signInText: SIGN_IN_TEXT, homeTitle: HOME_TITLE, figuresText: HOME_FIGURES_TEXT, unbuiltText: UNBUILT_TEXT })
+  await context.addInitScript(probe, { signInText: SIGN_IN_TEXT, homeTitle: HOME_TITLE, figuresText: HOME_FIGURES_TEXT, answeredText: HOME_ANSWERED_TEXT, unbuiltText: UNBUILT_TEXT })
   const page = await context.newPage()
   const errors = []
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page, errors }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
+  return { context, page, errors, cdp }
 }
 
 /** Waits for a mark; on a time-out, says what the page showed and logged. */
@@ -140,13 +163,21 @@ async function waitMark(page, errors, promise, what) {
   }
 }
 
-/** One cold load: milliseconds from navigation start to the first frame with the sign-in button enabled. */
-export async function coldStart(browser, url) {
-  const { context, page, errors } = await freshPage(browser)
+/**
+ * One cold load: milliseconds from navigation start to the first frame painted with the sign-in
+ * button enabled (`ready`), first contentful paint (`fcp`) and the breakdown of the time before.
+ */
+export async function coldStart(browser, url, rate = CPU_SLOWDOWN) {
+  const { context, page, errors, cdp } = await freshPage(browser, rate)
   try {
     await page.goto(url, { waitUntil: 'commit' })
     await waitMark(page, errors, page.evaluate(() => window.__bench.done), `start-up of ${url}`)
-    return await page.evaluate(() => window.__bench.marks.ready)
+    // Main-thread time the renderer counted up to now (just after the mark), in ms.
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value * 1000]))
+    const { ready, fcp, breakdown } = await page.evaluate(() => window.__bench.marks)
+    Object.assign(breakdown, { task: m.TaskDuration, script: m.ScriptDuration, compile: m.V8CompileDuration, style: m.RecalcStyleDuration, layout: m.LayoutDuration })
+    return { ready, fcp, breakdown }
   } finally {
     await context.close()
   }
@@ -165,7 +196,179 @@ export async function signInToHome(browser, url, username, password) {
     await waitMark(page, errors, home, 'home page after sign-in')
     const marks = await page.evaluate(() => window.__bench.marks)
     if (marks.tap === undefined) throw new Error('the tap on the sign-in button was not seen')
-    return { ms: marks.home - marks.tap, kind: marks.homeKind }
+    return { ms: marks.home - marks.tap, kind: marks.homeKind, afterAnswer: marks.answer === undefined ? undefined : marks.home - marks.answer, framesAfterAnswer: marks.framesAfterAnswer }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The scanning benchmark's page (bench/scan/) with the CPU slowed: every frame read by each
+ * reader, and every address the page fetched that is not of its own origin.
+ */
+export async function scanFrames(browser, url, codes) {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  try {
+    const page = await context.newPage()
+    const requests = []
+    page.on('request', (r) => requests.push(r.url()))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url)
+    await page.waitForFunction(() => window.__scan, null, { timeout: LOAD_TIMEOUT_MS })
+    const result = await page.evaluate((c) => window.__scan.run(c), codes)
+    const origin = new URL(url).origin
+    result.foreign = requests.filter((u) => !u.startsWith(origin) && !/^(data|blob):/.test(u))
+    return result
+  } finally {
+    await context.close()
+  }
+}
+
+// ---- opening pages, and appending pages of a list (a build with VITE_BENCH_HOOKS=1) ----
+
+// Runs in the page before its scripts: counts the calls in flight, and offers `settled`, which
+// resolves with the time after the first frame painted once `ready()` holds and no call is in flight.
+function callCounter() {
+  let inFlight = 0
+  const fetchOf = window.fetch.bind(window)
+  window.fetch = (...args) => {
+    inFlight++
+    return fetchOf(...args).finally(() => inFlight--)
+  }
+  window.__calls = {
+    inFlight: () => inFlight,
+    settled(ready, timeoutMs) {
+      const start = performance.now()
+      return new Promise((resolve) => {
+        const frame = () => {
+          if (performance.now() - start > timeoutMs) return resolve(null)
+          if (inFlight > 0 || !ready()) return requestAnimationFrame(frame)
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve(performance.now())
+          channel.port2.postMessage(0)
+        }
+        requestAnimationFrame(frame)
+      })
+    },
+  }
+}
+
+async function signedInHome(browser, url, username, password) {
+  const { context, page, errors } = await freshPage(browser)
+  await context.addInitScript(callCounter)
+  await page.goto(url, { waitUntil: 'commit' })
+  await waitMark(page, errors, page.evaluate(() => window.__bench.done), `start-up of ${url}`)
+  await page.getByPlaceholder('请输入账号').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  const home = page.evaluate(() => window.__bench.next())
+  await page.locator('button', { hasText: SIGN_IN_TEXT }).tap()
+  await waitMark(page, errors, home, 'home page after sign-in')
+  await page.waitForFunction(() => window.__zk && window.__calls.inFlight() === 0)
+  return { context, page, errors }
+}
+
+/** The list or index page of a route's area, which leads to its other pages. */
+function parentOf(route, routes) {
+  const area = route.split('/').slice(0, 2).join('/') + '/'
+  const leaf = route.split('/')[2]
+  if (['list', 'index'].includes(leaf)) return null
+  return routes.find((r) => r.route.startsWith(area) && r.route !== route && /\/(list|index)$/.test(r.route) && r.tabBarIndex === undefined)?.route ?? null
+}
+
+/**
+ * Signs in, then opens every page of the route table from the page that leads to it (its area's
+ * list page, else the home page): the time from the call to the first frame painted with the page
+ * on top and every call it made answered. Tab pages are switched to from the home page.
+ */
+export async function openEveryPage(browser, url, username, password, { query = 'id=1', timeoutMs = 5000 } = {}) {
+  const { context, page } = await signedInHome(browser, url, username, password)
+  try {
+    const routes = await page.evaluate(() => window.__zk.routes.map((r) => ({ route: r.route, title: r.title, tabBarIndex: r.tabBarIndex, entry: !!r.entry })))
+    const results = []
+    for (const row of routes) {
+      if (row.entry || row.route === 'pages/login/select-merchant' || row.route === 'pages/home/home') continue
+      const parent = row.tabBarIndex === undefined ? parentOf(row.route, routes) : null
+      const r = await page.evaluate(
+        async ({ row, parent, query, timeoutMs }) => {
+          const zk = window.__zk
+          const wait = (t) => window.__calls.settled(() => true, t)
+          if (parent) {
+            await zk.openPage('/' + parent)
+            await wait(timeoutMs)
+          }
+          const depth = zk.depth()
+          const t0 = performance.now()
+          const opened = row.tabBarIndex !== undefined ? zk.switchTab('/' + row.route) : zk.openPage('/' + row.route + '?' + query)
+          const ok = await opened
+          const done = await window.__calls.settled(() => row.tabBarIndex !== undefined || zk.depth() > depth, timeoutMs)
+          const ms = done === null ? null : done - t0
+          if (row.tabBarIndex !== undefined) await zk.switchTab('/pages/home/home')
+          else zk.goBack(zk.depth() - 1)
+          await wait(timeoutMs)
+          return { ok, ms }
+        },
+        { row, parent, query, timeoutMs },
+      )
+      results.push({ route: row.route, title: row.title, from: parent ?? 'pages/home/home', ...r })
+    }
+    return results
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Opens the goods list with scripted answers of `pageSize` rows per page, then scrolls to the
+ * bottom for every further page: per page, the time from its answer's arrival to the first frame
+ * painted with its rows.
+ */
+export async function appendPages(browser, url, username, password, { pages = 50, pageSize = 20, timeoutMs = 10_000 } = {}) {
+  const { context, page } = await signedInHome(browser, url, username, password)
+  try {
+    await page.route(/[?&]action=getGoodsList\b/, (route) => {
+      const asked = Number(new URL(route.request().url()).searchParams.get('page')) || 1
+      const list = Array.from({ length: pageSize }, (_, i) => {
+        const n = (asked - 1) * pageSize + i + 1
+        return { id: 100000 - n, goods_no: 'BN' + String(n).padStart(5, '0'), goods_name: '基准商品 ' + n, first_image: '', location: 'A-' + (n % 40), category: '上衣', supplier: '供应商' + (n % 7), sku_count: 3, min_member_price: 99, min_tag_price: 199, total_stock: n % 13 }
+      })
+      const body = { success: true, list, total: pages * pageSize, total_qty: pages * pageSize * 6, page: asked, has_more: asked < pages, suppliers: [], categories: [] }
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) })
+    })
+    return await page.evaluate(
+      async ({ pages, pageSize, timeoutMs }) => {
+        const zk = window.__zk
+        const rowsShown = () => document.querySelectorAll('.zk-page:not([style*="display: none"]) .gr__row').length
+        const answerEnd = (n) => {
+          const hits = performance.getEntriesByType('resource').filter((e) => /[?&]action=getGoodsList\b/.test(e.name) && new URL(e.name).searchParams.get('page') === String(n))
+          return hits.length ? hits[hits.length - 1].responseEnd : null
+        }
+        performance.setResourceTimingBufferSize(10000)
+        const out = []
+        void zk.openPage('/pages/goods/list')
+        for (let n = 1; n <= pages; n++) {
+          if (n > 1) {
+            const scroller = [...document.querySelectorAll('.zk-page')].find((el) => el.style.display !== 'none')
+            scroller.scrollTop = scroller.scrollHeight
+            scroller.dispatchEvent(new Event('scroll'))
+          }
+          const done = await window.__calls.settled(() => rowsShown() >= n * pageSize, timeoutMs)
+          const arrived = answerEnd(n)
+          if (done === null || arrived === null) {
+            out.push({ page: n, ms: null })
+            break
+          }
+          out.push({ page: n, ms: done - arrived })
+          // Scroll up a little so that the next scroll to the bottom is seen as reaching it.
+          const scroller = [...document.querySelectorAll('.zk-page')].find((el) => el.style.display !== 'none')
+          scroller.scrollTop = Math.max(0, scroller.scrollTop - 200)
+          scroller.dispatchEvent(new Event('scroll'))
+          await new Promise((r) => requestAnimationFrame(() => r()))
+        }
+        return out
+      },
+      { pages, pageSize, timeoutMs },
+    )
   } finally {
     await context.close()
   }

@@ -6,17 +6,25 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appBundle, firstPaintOf } from '../bench/bundle.mjs'
-import { CPU_SLOWDOWN, VIEWPORT, coldStart, findChromium, openBrowser, signInToHome, summary } from '../bench/browser.mjs'
+import { CPU_SLOWDOWN, VIEWPORT, appendPages, coldStart, findChromium, openBrowser, openEveryPage, scanFrames, signInToHome, summary } from '../bench/browser.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const dist = path.join(root, 'dist')
+// BENCH_DIST measures a build made elsewhere (it is then taken as it is, never rebuilt).
+const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(root, 'dist')
 const outDir = path.join(root, 'bench', '.out')
 const referenceOut = path.join(outDir, 'reference')
+const scanOut = path.join(outDir, 'scan')
 
-const LOADS = 11
+const LOADS = Number(process.env.BENCH_LOADS) || 21
+const RATES = [CPU_SLOWDOWN, 1]
 const SIGN_INS = 7
 const BUDGET_SIGN_IN_BYTES = 100_000
-const BUDGET_START_UP_RATIO = 1.5
+const BUDGET_PAGE_CHUNK_BYTES = 25_000
+const BUDGET_START_UP_RATIO = 1.2
+const BUDGET_FRAMES_AFTER_ANSWER = 1
+const BUDGET_OPEN_PAGE_MS = 150
+const BUDGET_APPEND_RATIO = 1.2
+const hooksOut = path.join(outDir, 'app-hooks')
 const ACCOUNT = { username: 'admin', password: 'admin123' }
 
 const results = { date: new Date().toISOString().slice(0, 10) }
@@ -60,6 +68,7 @@ function run(command, args) {
 
 /** Builds the app when dist is missing, has no manifest, or is older than the sources. */
 async function ensureAppBuild() {
+  if (process.env.BENCH_DIST) return note(`measuring the build in BENCH_DIST as it is`)
   const manifest = path.join(dist, '.vite', 'manifest.json')
   const isTest = (p) => p.endsWith('.spec.ts') || p === path.join(root, 'src', 'test')
   const sources = Math.max(
@@ -100,6 +109,13 @@ function measureBundle() {
     line('bundle', 'largest page chunk', `${path.basename(l.src, '.vue')} ${kB(l.size.total)} gzip (JS ${kB(l.size.js)} + CSS ${kB(l.size.css)}) · ${ref} · ratio ${ratio(l.size.total, reference.total)}`)
   }
   line('bundle', 'whole app', `${kB(app.whole.total)} gzip (JS ${kB(app.whole.js)} + CSS ${kB(app.whole.css)}, ${app.whole.files.length} files) · ${ref} · ratio ${ratio(app.whole.total, reference.total)}`)
+  const sized = app.pages.filter((p) => p.size).sort((x, y) => y.size.total - x.size.total)
+  const over = sized.filter((p) => p.size.total > BUDGET_PAGE_CHUNK_BYTES)
+  line('bundle', 'each page\'s own chunk', `${sized.length} pages, largest first (JS + CSS gzip) · budget ≤ ${kB(BUDGET_PAGE_CHUNK_BYTES)} each: ${over.length ? 'EXCEEDED by ' + over.map((p) => path.basename(p.src, '.vue')).join(', ') : 'ok'}`)
+  const perLine = 6
+  for (let i = 0; i < sized.length; i += perLine)
+    line('', '', sized.slice(i, i + perLine).map((p) => `${path.basename(p.src, '.vue')} ${kB(p.size.total)}`).join(' · '))
+  if (over.length) exceeded.push(`page chunks over ${kB(BUDGET_PAGE_CHUNK_BYTES)}: ${over.map((p) => `${path.basename(p.src, '.vue')} ${kB(p.size.total)}`).join(', ')}`)
   const pages = app.pages.filter((p) => !p.notRouted)
   const bad = pages.filter((p) => p.problem)
   const waiting = app.pages.filter((p) => p.notRouted).map((p) => path.basename(p.src, '.vue'))
@@ -147,11 +163,67 @@ function startChild(args, env, what) {
   })
 }
 
+function quantile(values, q) {
+  const s = [...values].sort((x, y) => x - y)
+  const at = (s.length - 1) * q
+  const lo = Math.floor(at)
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo)
+}
+
+/** Medians of each phase of the start-up breakdown. */
+function medianBreakdown(loads) {
+  const keys = Object.keys(loads.find((l) => l.breakdown)?.breakdown ?? {})
+  return Object.fromEntries(keys.map((k) => [k, quantile(loads.map((l) => l.breakdown?.[k] ?? 0), 0.5)]))
+}
+
+function breakdownText(b) {
+  return `HTML in ${ms(b.html)} · last script/style in ${ms(b.files)} · DOMContentLoaded ${ms(b.dcl)} · main thread busy ${ms(b.task)}: script ${ms(b.script)} (of it compile ${ms(b.compile)}), style ${ms(b.style)}, layout ${ms(b.layout)}`
+}
+
+/** Cold loads of the app and the reference, interleaved in pairs, at one CPU slow-down. */
+async function startUpAt(browser, appUrl, referenceUrl, rate) {
+  note(`start-up at CPU ×${rate}: ${LOADS} cold loads each of the app and the reference, interleaved`)
+  // One load of each first, not counted: the browser's own first-use costs fall on it.
+  await coldStart(browser, appUrl, rate)
+  await coldStart(browser, referenceUrl, rate)
+  const app = []
+  const reference = []
+  for (let i = 0; i < LOADS; i++) {
+    const order = i % 2 === 0 ? ['app', 'reference'] : ['reference', 'app']
+    for (const which of order) {
+      if (which === 'app') app.push(await coldStart(browser, appUrl, rate))
+      else reference.push(await coldStart(browser, referenceUrl, rate))
+    }
+  }
+  const a = summary(app.map((l) => l.ready))
+  const r = summary(reference.map((l) => l.ready))
+  const pairs = app.map((l, i) => l.ready / reference[i].ready)
+  const fa = summary(app.map((l) => l.fcp ?? l.ready))
+  const fr = summary(reference.map((l) => l.fcp ?? l.ready))
+  const result = {
+    rate,
+    app: a,
+    reference: r,
+    ratio: a.median / r.median,
+    pairRatio: { median: quantile(pairs, 0.5), q1: quantile(pairs, 0.25), q3: quantile(pairs, 0.75), min: Math.min(...pairs), max: Math.max(...pairs) },
+    fcp: { app: fa, reference: fr, ratio: fa.median / fr.median },
+    breakdown: { app: medianBreakdown(app), reference: medianBreakdown(reference) },
+  }
+  const ok = result.ratio <= BUDGET_START_UP_RATIO
+  if (!ok) exceeded.push(`start-up at CPU ×${rate} ${ratio(a.median, r.median)}× the reference > ${BUDGET_START_UP_RATIO}×`)
+  const p = result.pairRatio
+  line('start-up', `×${rate}: "登 录" enabled, painted`, `app median ${ms(a.median)} (${spread(a)}) · reference page median ${ms(r.median)} (${spread(r)}) · ratio ${ratio(a.median, r.median)}; per pair median ${p.median.toFixed(2)}, middle half ${p.q1.toFixed(2)}–${p.q3.toFixed(2)}, all ${p.min.toFixed(2)}–${p.max.toFixed(2)} (${LOADS} pairs) · budget ≤ ${BUDGET_START_UP_RATIO}×: ${ok ? 'ok' : 'EXCEEDED'}`)
+  line('start-up', `×${rate}: first contentful paint`, `app median ${ms(fa.median)} (${spread(fa)}) · reference page median ${ms(fr.median)} (${spread(fr)}) · ratio ${ratio(fa.median, fr.median)}`)
+  line('start-up', `×${rate}: breakdown, app`, breakdownText(result.breakdown.app))
+  line('start-up', `×${rate}: breakdown, reference`, breakdownText(result.breakdown.reference))
+  return result
+}
+
 async function measureBrowser() {
   const executable = findChromium()
   if (!executable || !existsSync(executable)) {
     unmeasured.push("start-up and sign-in (no Chromium: install Debian's chromium or set CHROMIUM_PATH)")
-    line('start-up', 'to "登 录" visible and enabled', "not measured: no Chromium (install Debian's chromium or set CHROMIUM_PATH)")
+    line('start-up', 'to "登 录" painted and enabled', "not measured: no Chromium (install Debian's chromium or set CHROMIUM_PATH)")
     return line('sign-in', 'tap "登 录" → home on screen', 'not measured: no Chromium')
   }
   const appUrl = (await startChild(['--import', 'tsx', 'server/main.ts'], { PORT: '0', STAND_IN_TEST: '1', DIST_DIR: dist, STAND_IN_LOG: '' }, 'the stand-in back end')) + '/'
@@ -161,34 +233,126 @@ async function measureBrowser() {
   try {
     const version = browser.version()
     results.browser = { version, cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT }
-    note(`Chromium ${version}, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}: ${LOADS} cold loads each of the app and the reference, interleaved`)
-    // One load of each first, not counted: the browser's own first-use costs fall on it.
-    await coldStart(browser, appUrl)
-    await coldStart(browser, referenceUrl)
-    const app = []
-    const reference = []
-    for (let i = 0; i < LOADS; i++) {
-      const order = i % 2 === 0 ? ['app', 'reference'] : ['reference', 'app']
-      for (const which of order) {
-        if (which === 'app') app.push(await coldStart(browser, appUrl))
-        else reference.push(await coldStart(browser, referenceUrl))
-      }
-    }
-    const a = summary(app)
-    const r = summary(reference)
-    results.startUp = { app: a, reference: r }
-    const startOk = a.median <= BUDGET_START_UP_RATIO * r.median
-    if (!startOk) exceeded.push(`start-up ${ms(a.median)} > ${BUDGET_START_UP_RATIO}× the reference's ${ms(r.median)}`)
-    line('start-up', 'to "登 录" visible and enabled', `app median ${ms(a.median)} (${LOADS} cold loads, ${spread(a)}) · reference page median ${ms(r.median)} (${spread(r)}) · ratio ${ratio(a.median, r.median)} · budget ≤ ${BUDGET_START_UP_RATIO}×: ${startOk ? 'ok' : 'EXCEEDED'}`)
+    note(`Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}`)
+    results.startUp = []
+    for (const rate of RATES) results.startUp.push(await startUpAt(browser, appUrl, referenceUrl, rate))
+    const r = results.startUp[0].reference
 
-    note(`${SIGN_INS} sign-ins as ${ACCOUNT.username}, each on a cold load`)
+    note(`${SIGN_INS} sign-ins as ${ACCOUNT.username}, each on a cold load, CPU ×${CPU_SLOWDOWN}`)
     const runs = []
     for (let i = 0; i < SIGN_INS; i++) runs.push(await signInToHome(browser, appUrl, ACCOUNT.username, ACCOUNT.password))
     const s = summary(runs.map((x) => x.ms))
     const kinds = [...new Set(runs.map((x) => x.kind))]
-    results.signIn = { ...s, home: kinds }
-    const shown = kinds.includes('frame') ? 'the home frame "功能开发中" (home page not built yet)' : 'the home figures, after the overview answer'
+    const measuredAfter = runs.filter((x) => x.afterAnswer !== undefined)
+    const after = measuredAfter.length ? summary(measuredAfter.map((x) => x.afterAnswer)) : null
+    const frames = measuredAfter.length ? summary(measuredAfter.map((x) => x.framesAfterAnswer)) : null
+    results.signIn = { ...s, home: kinds, afterAnswer: after, framesAfterAnswer: frames }
+    const shown = kinds.includes('frame') ? 'the home frame "功能开发中" (home page not built yet)' : 'the home figures of the overview answer, painted'
     line('sign-in', 'tap "登 录" → home on screen', `median ${ms(s.median)} (${SIGN_INS} runs, ${spread(s)}; until ${shown}) · reference page start-up median ${ms(r.median)} · ratio ${ratio(s.median, r.median)}`)
+    if (after) {
+      const ok = frames.max <= BUDGET_FRAMES_AFTER_ANSWER
+      if (!ok) exceeded.push(`home figures ${frames.max} frames after the overview answer > ${BUDGET_FRAMES_AFTER_ANSWER}`)
+      line('sign-in', 'overview answer → figures painted', `median ${ms(after.median)} (${spread(after)}) of the ${ms(s.median)} above; frames begun from the answer to the one showing it: median ${frames.median}, at most ${frames.max} · one frame is ${(1000 / 60).toFixed(1)} ms · budget ≤ ${BUDGET_FRAMES_AFTER_ANSWER} frame: ${ok ? 'ok' : 'EXCEEDED'}`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The app built again with the benchmark's hooks (VITE_BENCH_HOOKS=1): pages opened by route. */
+async function buildHooked() {
+  await new Promise((resolve, reject) => {
+    const child = spawn('npx', ['vite', 'build', '--outDir', hooksOut, '--emptyOutDir'], { cwd: root, env: { ...process.env, VITE_BENCH_HOOKS: '1' }, stdio: ['ignore', 'ignore', 'pipe'] })
+    let err = ''
+    child.stderr.on('data', (d) => (err += d))
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error('the hooked build failed:\n' + err))))
+  })
+}
+
+async function measurePages() {
+  const executable = findChromium()
+  if (!executable || !existsSync(executable)) {
+    unmeasured.push('opening pages (no Chromium)')
+    return line('pages', 'open from the page before', 'not measured: no Chromium')
+  }
+  note('pages: building the app with the benchmark hooks; every page of the route table opened once, CPU ×' + CPU_SLOWDOWN)
+  await buildHooked()
+  const url = (await startChild(['--import', 'tsx', 'server/main.ts'], { PORT: '0', STAND_IN_TEST: '1', DIST_DIR: hooksOut, STAND_IN_LOG: '' }, 'the stand-in back end (hooked build)')) + '/'
+  await fetch(new URL('/__test/reset', url), { method: 'POST' })
+  const browser = await openBrowser(executable)
+  try {
+    const opened = await openEveryPage(browser, url, ACCOUNT.username, ACCOUNT.password)
+    const timed = opened.filter((o) => o.ms !== null).sort((a, b) => b.ms - a.ms)
+    const stuck = opened.filter((o) => o.ms === null)
+    const over = timed.filter((o) => o.ms > BUDGET_OPEN_PAGE_MS)
+    results.pages = opened
+    line('pages', 'open from the page before', `${timed.length} pages opened (tap → first frame painted with the page and its answers drawn) · budget ≤ ${BUDGET_OPEN_PAGE_MS} ms each: ${over.length || stuck.length ? 'EXCEEDED' : 'ok'} · slowest ten:`)
+    for (const o of timed.slice(0, 10)) line('', '', `${ms(o.ms).padStart(7)}  ${o.route} (${o.title}) from ${o.from}`)
+    if (stuck.length) line('', '', `not settled within 5 s: ${stuck.map((o) => o.route).join(', ')}`)
+    if (over.length) exceeded.push(`pages opened in more than ${BUDGET_OPEN_PAGE_MS} ms: ${over.map((o) => `${o.route} ${ms(o.ms)}`).join(', ')}`)
+    if (stuck.length) exceeded.push(`pages not settled: ${stuck.map((o) => o.route).join(', ')}`)
+
+    note('paged list: the goods list, 50 pages of 20 rows from scripted answers')
+    const appended = await appendPages(browser, url, ACCOUNT.username, ACCOUNT.password)
+    results.paging = appended
+    const first = appended[0]?.ms
+    const last = appended.at(-1)
+    const second = appended[1]?.ms
+    if (!last || last.page < 50 || first == null) {
+      unmeasured.push('appending pages of the goods list')
+      return line('paging', 'goods list, page 50 vs page 1', `not measured: stopped at page ${last?.page ?? 0}`)
+    }
+    const mid = appended.filter((a) => a.page >= 2 && a.page <= 6).map((a) => a.ms)
+    const late = appended.filter((a) => a.page >= 46).map((a) => a.ms)
+    const early = quantile(mid, 0.5)
+    const tail = quantile(late, 0.5)
+    const ok = last.ms <= BUDGET_APPEND_RATIO * first
+    if (!ok) exceeded.push(`appending page 50 ${ms(last.ms)} > ${BUDGET_APPEND_RATIO}× page 1's ${ms(first)}`)
+    line('paging', 'goods list: answer → rows painted', `page 1 ${ms(first)} · page 2 ${ms(second)} · page 50 ${ms(last.ms)} (1000 rows) · pages 2–6 median ${ms(early)}, pages 46–50 median ${ms(tail)} · ratio page 50 / page 1 ${ratio(last.ms, first)} · budget ≤ ${BUDGET_APPEND_RATIO}×: ${ok ? 'ok' : 'EXCEEDED'}`)
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The scanning benchmark's page, built now: both readers over the same camera frames. */
+async function buildScanPage() {
+  const { build } = await import('vite')
+  const { default: vue } = await import('@vitejs/plugin-vue')
+  await build({
+    root: path.join(root, 'bench', 'scan'),
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [vue()],
+    resolve: { alias: { '@': path.join(root, 'src') } },
+    build: { outDir: scanOut, emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+async function measureScan() {
+  const executable = findChromium()
+  if (!executable || !existsSync(executable)) {
+    unmeasured.push('scanning (no Chromium)')
+    return line('scan', 'camera frames read', 'not measured: no Chromium')
+  }
+  note('scanning: building the frames page; each reader reads every frame, CPU ×' + CPU_SLOWDOWN)
+  await buildScanPage()
+  const codes = JSON.parse((await run(process.execPath, ['--import', 'tsx', path.join('bench', 'scanCodes.ts')])).trim().split('\n').pop())
+  const url = (await startChild([path.join('bench', 'static-server.mjs'), scanOut], {}, 'the scanning page server')) + '/'
+  const browser = await openBrowser(executable)
+  try {
+    const scan = await scanFrames(browser, url, codes)
+    results.scan = scan
+    const total = scan.frames.length
+    const [js, wasm] = scan.decoders
+    for (const d of scan.decoders) {
+      const missed = d.missed.length ? `; missed: ${d.missed.join(', ')}` : ''
+      line('scan', d.name, `${d.read} of ${total} frames read correctly · median ${ms(d.medianMs)} per frame (640×480 ${ms(d.bySize['640×480'])}, 1280×720 ${ms(d.bySize['1280×720'])}) · ready in ${ms(d.readyMs)} after the camera opens${missed}`)
+    }
+    const keeps = wasm.read >= js.read && wasm.medianMs < js.medianMs
+    const engine = scan.nativeDetector ? "the browser's own BarcodeDetector" : 'ZXing-C++ in WebAssembly (no BarcodeDetector in this browser)'
+    line('scan', 'the app reads with', `BarcodeDetector, here ${engine}: ${keeps ? 'reads at least as many frames and is faster' : 'EXCEEDED: the JavaScript port reads more or is faster'} · ratio ${ratio(wasm.medianMs, js.medianMs)} · fetched from other hosts: ${scan.foreign.length ? scan.foreign.join(', ') : 'nothing'}`)
+    if (!keeps) exceeded.push('the BarcodeDetector reader reads fewer frames or is slower than the JavaScript port')
+    if (scan.foreign.length) exceeded.push('the scanning page fetched from another host')
   } finally {
     await browser.close()
   }
@@ -204,9 +368,14 @@ async function main() {
   note('building the reference page')
   await buildReference()
   console.log(`bench ${results.date} · gzip -9 sizes, 1 kB = 1000 bytes`)
-  measureBundle()
-  await measureQr()
-  await measureBrowser()
+  // BENCH_ONLY=bundle,qr,browser,pages,scan runs only those parts (when trying a change).
+  const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null
+  const wanted = (part) => !only || only.has(part)
+  if (wanted('bundle')) measureBundle()
+  if (wanted('qr')) await measureQr()
+  if (wanted('browser')) await measureBrowser()
+  if (wanted('pages')) await measurePages()
+  if (wanted('scan')) await measureScan()
   writeFileSync(path.join(outDir, 'last.json'), JSON.stringify({ ...results, exceeded, unmeasured }, null, 2))
   if (unmeasured.length) console.log(`not measured: ${unmeasured.join('; ')}`)
   console.log(exceeded.length ? `budgets EXCEEDED: ${exceeded.join('; ')}` : 'budgets: all hold')

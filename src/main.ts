@@ -1,9 +1,30 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { launch } from './app/launch'
+import { ROUTES } from './app/routes'
+import { goBack, openPage, pageStack, switchTab } from './app/stack'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+// The shared modules the sign-in page uses come with the entry, so the sign-in chunk, once
+// fetched, waits on no further preloads before it runs.
+import '@/shared/api'
+import '@/shared/session'
+import '@/shared/pageHelpers'
+import '@/shared/read'
 
 installPlatform(createWebPlatform())
-createApp(App).mount('#app')
-void launch(import.meta.env.VITE_SERVER_ORIGIN)
+
+/** Runs `run` in a task after the next frame has been painted. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0))
+}
+
+// The shell is mounted once the first page has loaded, so that its first render already holds
+// that page instead of an empty frame rendered and then patched.
+void launch(import.meta.env.VITE_SERVER_ORIGIN, afterNextFrame)
+  .catch((e: unknown) => console.error(e))
+  .finally(() => createApp(App).mount('#app'))
+
+// A build for the page benchmark (VITE_BENCH_HOOKS=1) lets it open pages by route; other builds
+// leave this out.
+if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __zk: { routes: ROUTES, openPage, goBack, switchTab, depth: () => pageStack.length } })

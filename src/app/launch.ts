@@ -22,7 +22,11 @@ export function applyOrientationRule(): Promise<void> {
   return Math.min(width, height) >= 600 ? device.unlockOrientation() : device.lockPortrait()
 }
 
-export async function launch(serverOriginSetting: string | undefined): Promise<void> {
+/**
+ * Starts the app and loads its first page. Steps that need not come before the first frame (the
+ * orientation rule) are handed to `afterFirstFrame`, which runs them once that frame is painted.
+ */
+export async function launch(serverOriginSetting: string | undefined, afterFirstFrame: (run: () => void) => void = (run) => run()): Promise<void> {
   const p = usePlatform()
   const origin = configureServerOrigin(serverOriginSetting || p.device.origin())
   if (origin instanceof Error) console.error(origin.message)
@@ -32,6 +36,9 @@ export async function launch(serverOriginSetting: string | undefined): Promise<v
   step(loadTheme)
   step(installWideScreenWatch)
   step(() => p.device.setStatusBarDark())
-  step(applyOrientationRule)
-  await replaceStack('/' + ENTRY_ROUTE)
+  try {
+    await replaceStack('/' + ENTRY_ROUTE)
+  } finally {
+    afterFirstFrame(() => step(applyOrientationRule))
+  }
 }
