@@ -5,7 +5,7 @@ import { setRange } from '@/shared/dateRange'
 
 const ORDERS = [
   { id: 4, order_no: 'TH001', supplier_name: '杭州丝语服饰', status: 1, return_date: '2026-12-30 10:00:00', total_quantity: 2, total_amount: '12000', remark: '色差' },
-  { id: 5, order_no: 'TH002', supplier_name: '', status: '2', return_date: '2026-12-29', total_quantity: 1, total_amount: '345' },
+  { id: 5, order_no: 'TH002', supplier_name: '', status: '2', return_date: '2026-12-29', total_quantity: 1, total_amount: '345', remark: { x: 1 } },
 ]
 const ORDER = { ...ORDERS[0], paid_amount: '0', tracking_no: 'SF123' }
 const ITEMS = [{ sku_id: 11, goods_name: '', goods_no: 'ZK001', color: '驼色', size: '', price: '320', quantity: 2, first_image: 'images/a.jpg' }]
@@ -37,6 +37,8 @@ describe('PurchaseReturnList', () => {
     expect(screen.getByText('¥12000.00')).toBeTruthy()
     expect(screen.getByText('未知供应商')).toBeTruthy()
     expect(screen.getByText('📝 色差')).toBeTruthy()
+    // a remark that is not text shows no remark line
+    expect(screen.getAllByText(/^📝/)).toHaveLength(1)
 
     const field = screen.getByPlaceholderText('输入供应商名称')
     await fireEvent.focus(field)

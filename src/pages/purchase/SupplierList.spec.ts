@@ -5,7 +5,8 @@ import { configureServerOrigin } from '@/shared/config'
 
 const ROWS = [
   { id: 1, supplier_name: '杭州丝语服饰', brand: '丝语', contact: '周婷', phone: '13857100001', address: '四季青', cooperation_mode: '现结', allow_login: '1' },
-  { id: 2, supplier_name: '', contact: '', cooperation_mode: '' },
+  // fields of another type: a number shows as its digits, an object as nothing
+  { id: 2, supplier_name: '', contact: '', cooperation_mode: '', phone: 13900000002, address: { x: 1 } },
 ]
 
 async function tap(text: string | RegExp) {
@@ -30,6 +31,8 @@ describe('SupplierList', () => {
     expect(screen.getByText('不登录')).toBeTruthy()
     expect(screen.getByText('?')).toBeTruthy()
     expect(screen.getByText('— 没有更多了 —')).toBeTruthy()
+    expect(screen.getByText('13900000002')).toBeTruthy()
+    expect(document.body.textContent).not.toContain('"x"')
     await fireEvent.update(screen.getByPlaceholderText('供方名、品牌、联系人、地址'), '丝语 ')
     await tap('查询')
     expect(s.last('/supplier_process.php', 'search')!.queryText).toBe('action=search&keyword=%E4%B8%9D%E8%AF%AD%20&page=1&page_size=50')

@@ -11,7 +11,7 @@ const SUPPLIERS = [
 const PAYMENTS = [
   { id: 7, payment_no: 'FK001', supplier_name: '杭州丝语服饰', payment_date: '2026-12-30 09:00:00', payment_type: 2, amount: '1200', status: 0, remark: '货款' },
   { id: 8, payment_no: 'FK002', supplier_name: '', payment_date: '2026-12-29', payment_type: '1', amount: '800.5', status: '1' },
-  { id: 9, payment_no: 'FK003', supplier_name: 'Guangzhou 衣品', payment_date: '2026-12-28', payment_type: 3, amount: '', status: 0 },
+  { id: 9, payment_no: 'FK003', supplier_name: 'Guangzhou 衣品', payment_date: '2026-12-28', payment_type: 3, amount: '', status: 0, remark: { x: 1 } },
 ]
 
 function script() {
@@ -35,6 +35,8 @@ describe('SupplierPaymentList', () => {
     expect(screen.getByText('¥2000.50')).toBeTruthy()
     expect(screen.getByText('未知供应商')).toBeTruthy()
     expect(screen.getByText('¥1200.00')).toBeTruthy()
+    // a remark that is not text shows no remark line
+    expect(screen.getAllByText(/^📝/)).toHaveLength(1)
     expect(screen.getAllByText('审核')).toHaveLength(2)
     expect(screen.getAllByText('反审核')).toHaveLength(1)
 
