@@ -89,8 +89,9 @@ describe('ReturnDetail: the record', () => {
     expect(s.calls('/return_process.php')).toHaveLength(0)
     expect(screen.getByRole('alert').textContent).toBe('加载失败')
     expect(footButtons()).toEqual([])
-    expect(screen.getByText('退货明细（0 款 / 0 件）')).toBeTruthy()
-    expect(screen.getByText('暂无退货明细')).toBeTruthy()
+    // no record, so no lines section that would read as a return without lines
+    expect(screen.queryByText('退货明细（0 款 / 0 件）')).toBeNull()
+    expect(screen.queryByText('暂无退货明细')).toBeNull()
   })
 
   it('"反审核" failing without a message reads "操作失败"', async () => {

@@ -39,14 +39,19 @@ describe('ShipIndex', () => {
     await waitFor(() => expect(topRoute()).toBe('pages/ship/detail?id=7%26x%3D1'))
   })
 
-  it('without figures shows 0 and ¥0; a failed list shows "暂无发货单"', async () => {
+  it.each([
+    // a list that did not come through is not an empty list
+    ['a failed list', new Error('x'), '加载失败', '暂无发货单'],
+    ['a refused list', { success: false }, '暂无发货单', '加载失败'],
+  ])('without figures shows 0 and ¥0; %s shows its text, silently', async (_n, reply, shown, hidden) => {
     const s = fake().server
     s.on('/mobile_api.php', 'info', { success: true })
-    s.on('/delivery_process.php', 'getDeliveryOrders', new Error('x'))
+    s.on('/delivery_process.php', 'getDeliveryOrders', reply)
     await renderRoute('/pages/ship/index')
     expect(screen.getAllByText('¥0')).toHaveLength(2)
     expect(screen.getByText('0')).toBeTruthy()
-    expect(screen.getByText('暂无发货单')).toBeTruthy()
+    expect(screen.getByText(shown)).toBeTruthy()
+    expect(screen.queryByText(hidden)).toBeNull()
     expect(fake().toasts).toHaveLength(0)
   })
 

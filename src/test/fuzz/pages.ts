@@ -20,6 +20,9 @@ export const OPENINGS: Record<string, Record<string, string>[]> = {
   'pages/settle/form': [{}, { id: '2' }],
 }
 
+/** Pages opened before sign-in: with a session the sign-in page moves on to the home page at once. */
+export const SIGNED_OUT = ['pages/login/login', 'pages/login/select-merchant']
+
 export interface EditorRecipe {
   route: string
   query: Record<string, string>
@@ -63,6 +66,16 @@ const SHOWN: { route: string; call: string; refusal?: boolean }[] = [
   { route: 'pages/settle/form', call: 'save', refusal: true },
   { route: 'pages/me/merchant-settings', call: 'save', refusal: true },
 ]
+
+/**
+ * Loads after whose failure the page, as described, keeps an empty form with its hints ("还没有规格"):
+ * the failure stands above the form, and the form's own empty states are not a list's.
+ */
+const EMPTY_FORM_ON_FAILURE = ['pages/goods/add /get_goods.php ']
+
+export function emptyFormOnFailure(route: string, call: string): boolean {
+  return EMPTY_FORM_ON_FAILURE.includes(route + ' ' + call)
+}
 
 export function shownFailure(route: string, call: string): { refusal: boolean } | undefined {
   const row = SHOWN.find((r) => r.route === route && r.call === call)

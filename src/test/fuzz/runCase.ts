@@ -7,7 +7,7 @@ import { setSessionId, setUserInfo } from '@/shared/request'
 import { createFakePlatform, type FakePlatform } from '../fakePlatform'
 import { flush } from '../render'
 import { CALL_FAILURE_TEXTS, failureAnswer, isCallFailure, isFailure, REFUSAL_MESSAGE, rewrite, rngOf, type MutationKind } from './mutate'
-import { shownFailure } from './pages'
+import { emptyFormOnFailure, shownFailure, SIGNED_OUT } from './pages'
 
 /** The stand-in of server/fuzzStandIn.ts, as this side sees it. */
 export interface StandIn {
@@ -123,8 +123,10 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
   const fake: FakePlatform = createFakePlatform()
   installPlatform(fake)
   resetPageStack()
-  setSessionId(standIn.sessionId)
-  setUserInfo(standIn.user)
+  if (!SIGNED_OUT.includes(spec.route)) {
+    setSessionId(standIn.sessionId)
+    setUserInfo(standIn.user)
+  }
   // A dialog is never confirmed: a retry question answered "yes" would only call again.
   fake.feedback.confirm = async (o) => (fake.confirms.push(o), false)
   const calls: string[] = []
@@ -217,7 +219,7 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
       }
       if (expected && isCallFailure(spec.kind!) && !CALL_FAILURE_TEXTS.some((t) => shown.includes(t))) problems.push('the failed call shows nothing')
       // A call that did not come through is not an empty answer: the list must not say it has no rows.
-      const fresh = isCallFailure(spec.kind!) ? seen.emptyTexts.filter((t) => !baseline?.emptyTexts.includes(t)) : []
+      const fresh = isCallFailure(spec.kind!) && !emptyFormOnFailure(spec.route, spec.save ? 'save' : spec.target!) ? seen.emptyTexts.filter((t) => !baseline?.emptyTexts.includes(t)) : []
       if (fresh.length) problems.push(`the failed load reads as an empty list: ${fresh.map((t) => `"${t}"`).join(', ')}`)
     }
     if (spec.save) {
