@@ -89,6 +89,10 @@ describe('ReturnList', () => {
     await flush()
     expect(s.last('/mobile_api.php', 'getCustomers')!.queryText).toBe('action=getCustomers')
     expect(screen.getByText('吴磊 · 139')).toBeTruthy()
+    // a tap outside the suggestions, in the top bar too, closes them; a tap on "门店" asks again
+    await fireEvent.click(screen.getByPlaceholderText('商品编号 / 条码 查退货单'))
+    expect(screen.queryByText('吴磊 · 139')).toBeNull()
+    await tap('门店')
     await tap('杭州湖滨店')
     expect(lastList().query).toMatchObject({ store_id: '3', store_name: '杭州湖滨店' })
 
