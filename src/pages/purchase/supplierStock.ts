@@ -3,7 +3,7 @@
 import { shallowRef } from 'vue'
 import { GOODS_PICKERS, useGoodsPicker, type GoodsPickerRow } from '@/components/goodsPicker'
 import { ORDER_CARTS, useOrderCart, type CartLine } from '@/components/orderCart'
-import { usePlatform } from '@/platform'
+import { SCAN_LOOKUPS, useScanLookup } from '@/components/scanLookup'
 import { fetchSkuMatches, fetchSupplierStock, type Num, type OrderLine, type SkuLookupRow, type SupplierStockLine } from '@/shared/api'
 import { numberOf, rowsOf, textOf } from '@/shared/read'
 import { errorMessage, toast } from '@/shared/request'
@@ -76,19 +76,12 @@ export function useSupplierStock() {
     toast('已添加')
   }
 
-  /** "📷 扫码": the camera's code, trimmed; a cancelled scan does nothing. */
-  async function scanAdd(hasSupplier: boolean): Promise<void> {
-    let code: string | null
-    try {
-      code = await usePlatform().scanner.scanCode()
-    } catch (e) {
-      toast(errorMessage(e) || '扫码失败')
-      return
-    }
-    if (code === null) return
-    const text = code.trim()
-    if (!hasSupplier) return toast('请先选择供应商')
-    await addByCode(text)
+  /** "📷 扫码": the camera's code, trimmed; a cancelled or failed scan and an empty code do nothing. */
+  let supplierChosen = false
+  const scanner = useScanLookup(SCAN_LOOKUPS.purchaseReturnAdd, (code) => (supplierChosen ? addByCode(code) : toast('请先选择供应商')))
+  function scanAdd(hasSupplier: boolean): Promise<void> {
+    supplierChosen = hasSupplier
+    return scanner.run()
   }
 
   /** The lines of a saved return: names from the stock where the line has none, each capped at the larger of stock and saved quantity. */
