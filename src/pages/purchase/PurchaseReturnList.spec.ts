@@ -54,9 +54,14 @@ describe('PurchaseReturnList', () => {
     await flush()
     expect(s.calls('/mobile_api.php', 'getPurchaseReturns')).toHaveLength(loads)
     expect(screen.getByRole('button', { name: '清除供应商' })).toBeTruthy()
+    await vi.advanceTimersByTimeAsync(300)
+    await flush()
+    expect(screen.getByText('周婷 · 13857100001')).toBeTruthy()
     await fireEvent.click(screen.getByText('查询'))
     await flush()
     expect(s.last('/mobile_api.php', 'getPurchaseReturns')!.query.supplier_id).toBe('0')
+    // "查询" is a tap outside the suggestions: they close
+    expect(screen.queryByText('周婷 · 13857100001')).toBeNull()
 
     await fireEvent.click(screen.getByText('全部', { selector: '.range-filter__chips *' }))
     await flush()
