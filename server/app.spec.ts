@@ -132,7 +132,7 @@ describe('sessions', () => {
 })
 
 describe('test controls', () => {
-  it.each(['/__test/reset', '/__test/expire-sessions', '/__test/requests', '/__test/clear-requests'])(
+  it.each(['/__test/reset', '/__test/expire-sessions', '/__test/requests', '/__test/clear-requests', '/__test/fault'])(
     'do not exist without test mode: %s',
     async (p) => {
       for (const method of ['GET', 'POST']) expect((await fetch(plainServer.url + p, { method })).status).toBe(404)
@@ -143,6 +143,18 @@ describe('test controls', () => {
     const sid = await signIn('admin', 'admin123')
     await fetch(`${testServer.url}/__test/expire-sessions`, { method: 'POST' })
     expect((await call('myMerchants', {}, sid)).answer).toMatchObject({ need_login: true })
+  })
+
+  it('fault: the next calls of one action are dropped or answered 500, then the network is back', async () => {
+    const sid = await signIn('admin', 'admin123')
+    const fault = (q: string) => fetch(`${testServer.url}/__test/fault?${q}`, { method: 'POST' }).then((r) => r.json())
+    expect(await fault('action=myMerchants&mode=drop&times=1')).toEqual({ success: true })
+    expect(await fault('action=myMerchants&mode=500&endpoint=/mobile_api.php')).toEqual({ success: true })
+    expect(await fault('action=x&mode=fast')).toMatchObject({ success: false })
+    await expect(call('myMerchants', {}, sid)).rejects.toThrow()
+    const res = await fetch(`${testServer.url}/admin/mobile_api.php?action=myMerchants`, { method: 'POST', headers: { Cookie: `PHPSESSID=${sid}` } })
+    expect(res.status).toBe(500)
+    expect((await call('myMerchants', {}, sid)).answer).toMatchObject({ success: true })
   })
 
   it('records the calls received, with secrets masked', async () => {

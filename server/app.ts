@@ -84,6 +84,27 @@ const CONTENT_TYPES: Record<string, string> = {
 
 class TooLarge extends Error {}
 
+/** A bad network for the next calls of one action (test only): slow, a dropped connection, or a 500. */
+interface Fault {
+  action: string
+  /** the "/admin" endpoint, e.g. "/delivery_process.php"; empty: any */
+  endpoint: string
+  mode: 'slow' | 'drop' | '500'
+  times: number
+  ms: number
+}
+
+function faultOf(params: URLSearchParams): Fault | string {
+  const mode = params.get('mode')
+  if (mode !== 'slow' && mode !== 'drop' && mode !== '500') return 'mode must be slow, drop or 500'
+  const action = params.get('action') ?? ''
+  if (!action) return 'action is required'
+  const times = Number(params.get('times') ?? 1)
+  const ms = Number(params.get('ms') ?? 3000)
+  if (!Number.isInteger(times) || times < 1 || !Number.isFinite(ms) || ms < 0 || ms > 60_000) return 'times must be 1 or more and ms 0 to 60000'
+  return { action, endpoint: params.get('endpoint') ?? '', mode, times, ms }
+}
+
 /** An open route (sign-in, merchant choice) this endpoint and query action may reach without a session. */
 function mayBeOpen(endpoint: string, queryAction: string | undefined): boolean {
   const byAction = registry.get(endpoint)
@@ -154,6 +175,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const distDir = path.resolve(options.distDir)
   const state: State = seed()
   const requests: RecordedRequest[] = []
+  const faults: Fault[] = []
   // Set once the server listens: the address links to the stand-in's own pages are built on.
   let ownOrigin = ''
 
@@ -238,11 +260,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   function handleTest(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const pathname = url.pathname
     const controls: Record<string, { method: string; run: () => unknown }> = {
-      '/__test/reset': { method: 'POST', run: () => (reset(state), { success: true }) },
+      '/__test/reset': { method: 'POST', run: () => (reset(state), (faults.length = 0), { success: true }) },
       '/__test/expire-sessions': { method: 'POST', run: () => (state.sessions.clear(), { success: true }) },
       '/__test/requests': { method: 'GET', run: () => requests },
       '/__test/clear-requests': { method: 'POST', run: () => ((requests.length = 0), { success: true }) },
       '/__test/recognition': { method: 'POST', run: () => chooseRecognition(state, url.searchParams.get('result')) },
+      // POST /__test/fault?action=save&mode=slow|drop|500&times=1[&endpoint=/delivery_process.php][&ms=3000]
+      '/__test/fault': {
+        method: 'POST',
+        run: () => {
+          const fault = faultOf(url.searchParams)
+          if (typeof fault === 'string') return fail(fault)
+          faults.push(fault)
+          return { success: true }
+        },
+      },
     }
     const control = Object.hasOwn(controls, pathname) ? controls[pathname] : undefined
     if (!control) return sendText(res, 404, 'Not Found')
@@ -284,6 +316,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return true
   }
 
+  /** The first fault waiting for this call's action (the query's), used up one call at a time. */
+  function takeFault(url: URL): Fault | undefined {
+    const action = url.searchParams.get('action') ?? ''
+    const endpoint = url.pathname.slice('/admin'.length)
+    const at = faults.findIndex((f) => f.action === action && (!f.endpoint || f.endpoint === endpoint))
+    if (at < 0) return undefined
+    const fault = faults[at]
+    if (--fault.times === 0) faults.splice(at, 1)
+    return fault
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     if (underPrefix(url.pathname, '/admin') && allowCors(req, res) && req.method === 'OPTIONS') {
@@ -301,7 +344,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       })
     }
     if (req.method === 'GET' && url.pathname.startsWith(GOODS_IMAGE_PREFIX)) return serveGoodsImage(res, url.pathname)
-    if (underPrefix(url.pathname, '/admin')) return handleAdmin(req, res, url)
+    if (underPrefix(url.pathname, '/admin')) {
+      const fault = options.test ? takeFault(url) : undefined
+      // The connection goes without an answer: the browser reports a network error.
+      if (fault?.mode === 'drop') return void req.socket.destroy()
+      if (fault?.mode === '500') return refuseUnread(res, 500, fail('服务器内部错误'))
+      if (fault?.mode === 'slow') await new Promise((resolve) => setTimeout(resolve, fault.ms))
+      return handleAdmin(req, res, url)
+    }
     if (underPrefix(url.pathname, '/__test')) return options.test ? handleTest(req, res, url) : sendText(res, 404, 'Not Found')
     if (url.pathname === ONBOARDING_ENDPOINT) return handleAdmin(req, res, url, '')
     if (req.method === 'GET' && url.pathname === GOODS_SHARE_PATH) return serveGoodsShare(res, state, url.searchParams)
