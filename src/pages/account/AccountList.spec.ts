@@ -33,6 +33,8 @@ function serve(ledger: unknown = LEDGER) {
   return s
 }
 
+const sentStore = (s: ReturnType<typeof serve>) => s.last(F, 'offlineSettlement')!.form.store_id
+
 const row = (name: string) => screen.getAllByRole('button').find((b) => b.textContent?.includes(name) && b.classList.contains('account__row'))!
 
 describe('AccountList', () => {
@@ -173,6 +175,28 @@ describe('AccountList', () => {
     expect(fake().toasts.at(-1)!.text).toBe('结算数量超过在店库存')
     expect(screen.getByText('已选 1 款 · 合计 ¥1120.00')).toBeTruthy()
     expect(s.calls('/transfer_process.php', 'getStores')).toHaveLength(1)
+  })
+
+  it('after a settlement every held debt goes; a settled store no longer listed opens nothing', async () => {
+    fake().resize(1024)
+    const s = serve()
+    s.on(F, 'offlineSettlement', { success: true })
+    await renderRoute('/pages/account/list')
+    await fireEvent.click(row('静安嘉里店'))
+    await flush()
+    await fireEvent.click(row('未知客户'))
+    await flush()
+    expect(screen.getAllByText('¥500.00')).toHaveLength(2)
+    await fireEvent.click(screen.getByRole('button', { name: '＋ 登记回款' }))
+    await flush()
+    await fireEvent.click(screen.getByText('羊毛大衣'))
+    s.on('/transfer_process.php', 'getStores', { success: true, stores: [STORES[0]] })
+    await fireEvent.click(screen.getByRole('button', { name: '生成回款单' }))
+    await flush()
+    expect(sentStore(s)).toBe(9)
+    expect(s.calls(F, 'getStoreFinanceDetail')).toHaveLength(2)
+    expect(screen.queryByText('¥500.00')).toBeNull()
+    expect(screen.getByText('点击左侧客户查看对账明细')).toBeTruthy()
   })
 
   it('on a wide screen highlights at once and shows the store in the pane once its ledger arrives', async () => {
