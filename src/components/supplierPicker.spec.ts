@@ -48,6 +48,9 @@ describe('SupplierPicker', () => {
     render(SupplierPicker, { props: { variant: SUPPLIER_PICKERS.paymentsFilter, show: true, rows: held, chosenId: 2 } })
     await flush()
     expect(calls()).toEqual([])
+    // the payments sheet closes by its "✕" and a tap outside; it has no "取消"
+    expect(screen.getByRole('button', { name: '关闭' }).textContent).toBe('✕')
+    expect(screen.queryByText('取消')).toBeNull()
     await fireEvent.update(screen.getByPlaceholderText('输入供应商名称搜索'), ' GUANG')
     expect(screen.queryByText('杭州丝语服饰')).toBeNull()
     expect(screen.getByText('guangzhou 衣品')).toBeTruthy()

@@ -17,6 +17,8 @@ export interface SupplierPickerVariant {
   title?: string
   /** a close mark beside the title (the popup always has "×") */
   closeMark?: string
+  /** a "取消" button at the foot that closes without a choice */
+  cancelButton?: boolean
   placeholder: string
   /** a "搜索" button beside the field */
   searchButton?: boolean
@@ -112,6 +114,7 @@ export const SUPPLIER_PICKERS = {
   goodsEditor: {
     presentation: 'sheet',
     title: '选择来源供应商',
+    cancelButton: true,
     placeholder: '输入供应商名称搜索',
     searchButton: true,
     ask: 'confirm',
