@@ -138,8 +138,17 @@ describe('SettleList', () => {
     expect(s.last(API, 'delete')!.json).toEqual({ action: 'delete', id: 1 })
     expect(screen.getByText('点击左侧方案查看详情')).toBeTruthy()
 
-    s.on(API, 'detail', { success: false, message: '方案不存在' })
     await fireEvent.click(card('湖滨店清仓'))
+    await flush()
+    expect(within(pane).getByText('湖滨店清仓')).toBeTruthy()
+    // A tab whose first page no longer holds the plan of the pane brings back the prompt too.
+    s.on(API, 'list', { success: true, data: { list: PLANS.slice(2), page: 1, total: 1, total_pages: 1 } })
+    await fireEvent.click(screen.getByRole('tab', { name: '已作废' }))
+    await flush()
+    expect(screen.getByText('点击左侧方案查看详情')).toBeTruthy()
+
+    s.on(API, 'detail', { success: false, message: '方案不存在' })
+    await fireEvent.click(card('秋款统一价'))
     await flush()
     expect(fake().toasts.at(-1)!.text).toBe('方案不存在')
     expect(screen.getByText('点击左侧方案查看详情')).toBeTruthy()
