@@ -152,6 +152,18 @@ describe('OwnerIndex: binding stores', () => {
     expect(s.calls('/store_process.php', 'owner_bind_stores')).toHaveLength(0)
   })
 
+  it('a binding given as 1 or "1" shows ticked and stays bound when saved untouched', async () => {
+    const s = script()
+    const given = [{ ...STORE_LIST[0], bound: 1 }, { ...STORE_LIST[1], bound: '0' }, { ...STORE_LIST[2], bound: '1' }]
+    s.on('/store_process.php', 'owner_view', { success: true, owner: { id: 1, store_list: given } })
+    await renderRoute('/pages/owners/index')
+    await tap('绑定门店')
+    expect(sheet().getAllByText('✓')).toHaveLength(2)
+    await fireEvent.click(sheet().getByText('保存绑定'))
+    await flush()
+    expect(s.last('/store_process.php', 'owner_bind_stores')!.form).toEqual({ owner_id: 1, stores: JSON.stringify([[1, 'owner'], [3, 'shareholder']]) })
+  })
+
   it('an owner with no store to bind may still save the empty set', async () => {
     const s = script()
     s.on('/store_process.php', 'owner_view', { success: true, owner: { id: 1, store_list: [] } })

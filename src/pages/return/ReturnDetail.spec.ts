@@ -264,6 +264,20 @@ describe('ReturnDetail: "转单"', () => {
     expect(s.calls('/return_process.php', 'transferToPurchaseReturn')).toHaveLength(0)
   })
 
+  it('a refusal whose `no_purchase` reads "0" is shown, not offered as a forced retry', async () => {
+    const s = script()
+    s.on('/return_process.php', 'transferToPurchaseReturn', { success: false, no_purchase: '0', message: '供方已停用' })
+    await renderRoute('/pages/return/detail?id=5')
+    await tap('转单')
+    await fireEvent.click(sheet().getByText('杭州丝语服饰'))
+    const asked = fake().confirms.length
+    await fireEvent.click(sheet().getByText('确认转单'))
+    await flush()
+    expect(fake().toasts.at(-1)!.text).toBe('供方已停用')
+    expect(fake().confirms).toHaveLength(asked)
+    expect(s.calls('/return_process.php', 'transferToPurchaseReturn')).toHaveLength(1)
+  })
+
   it('a return without lines is refused before anything is sent', async () => {
     const s = script(AUDITED, [])
     await renderRoute('/pages/return/detail?id=5')
