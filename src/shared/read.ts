@@ -75,4 +75,4 @@ export function flagOf(value: unknown): boolean {
 }
 
 /** The text fields of an order row (delivery, return, purchase lists). */
-export const ORDER_TEXTS = ['order_no', 'store_name', 'supplier_name', 'handler', 'remark', 'tracking_no', 'tracking_company', 'delivery_date', 'created_at'] as const
+export const ORDER_TEXTS = ['order_no', 'store_name', 'supplier_name', 'handler', 'remark', 'tracking_no', 'tracking_company', 'delivery_date', 'created_at', 'store_names', 'buyer'] as const

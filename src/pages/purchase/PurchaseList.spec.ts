@@ -54,6 +54,17 @@ describe('PurchaseList', () => {
     expect(listCalls().at(-1)).toBe('action=getPurchaseOrders&keyword=%20%E4%B8%9D%E8%AF%AD&status=audited&page=1&page_size=20')
   })
 
+  it.each([
+    { page: 'the list', route: '/pages/purchase/list', shown: ['8001', '3003', '备注：7'] },
+    { page: 'the detail', route: '/pages/purchase/detail?id=3&order_no=3003', shown: ['8001', '3003', '备注：7', '×4'] },
+  ])('$page shows fields of another type as their text, or not at all', async ({ route, shown }) => {
+    const odd = { id: 3, order_no: 3003, supplier_name: 8001, status: 2, store_names: { name: '静安' }, handler: ['王'], remark: 7, buyer: { a: 1 }, real_amount: 10 }
+    script([odd as never])
+    await renderRoute(route)
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0)
+    expect(screen.queryByText(/转至：|经手人：|采购：|\{/)).toBeNull()
+  })
+
   it('asks the next page with the same filters; a failed page keeps the rows and shows the message', async () => {
     const s = script(ORDERS, true)
     await renderRoute('/pages/purchase/list')
