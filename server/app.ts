@@ -8,7 +8,7 @@ import path from 'node:path'
 import { registry } from './endpoints'
 import { GOODS_IMAGE_PREFIX, serveGoodsImage } from './endpoints/goods'
 import { GOODS_SHARE_PATH, serveGoodsShare } from './endpoints/shelf'
-import { ONBOARDING_ENDPOINT } from './endpoints/merchant'
+import { ONBOARDING_ENDPOINT, ONBOARDING_PHOTO_PREFIX, serveOnboardingPhoto } from './endpoints/merchant'
 import { chooseRecognition } from './endpoints/smartImport'
 import {
   BadRequest,
@@ -146,6 +146,12 @@ async function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer>
     chunks.push(chunk)
   }
   return Buffer.concat(chunks)
+}
+
+/** Starts an answer and destroys the connection before its end. */
+function dropMidAnswer(res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '64', Connection: 'close' })
+  res.write('{"success":', () => res.destroy())
 }
 
 /** Answers at once and closes the connection, leaving the body unread. */
@@ -346,14 +352,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (req.method === 'GET' && url.pathname.startsWith(GOODS_IMAGE_PREFIX)) return serveGoodsImage(res, url.pathname)
     if (underPrefix(url.pathname, '/admin')) {
       const fault = options.test ? takeFault(url) : undefined
-      // The connection goes without an answer: the browser reports a network error.
-      if (fault?.mode === 'drop') return void req.socket.destroy()
+      // The connection breaks off mid-answer: the browser reports a network error. (A connection
+      // closed before any byte would be tried again by the browser on a fresh one.)
+      if (fault?.mode === 'drop') return dropMidAnswer(res)
       if (fault?.mode === '500') return refuseUnread(res, 500, fail('服务器内部错误'))
       if (fault?.mode === 'slow') await new Promise((resolve) => setTimeout(resolve, fault.ms))
       return handleAdmin(req, res, url)
     }
     if (underPrefix(url.pathname, '/__test')) return options.test ? handleTest(req, res, url) : sendText(res, 404, 'Not Found')
     if (url.pathname === ONBOARDING_ENDPOINT) return handleAdmin(req, res, url, '')
+    if (req.method === 'GET' && url.pathname.startsWith(ONBOARDING_PHOTO_PREFIX)) return serveOnboardingPhoto(res, url.pathname)
     if (req.method === 'GET' && url.pathname === GOODS_SHARE_PATH) return serveGoodsShare(res, state, url.searchParams)
     if (underPrefix(url.pathname, '/share')) return sendText(res, 404, 'Not Found')
     return serveStatic(req, res, url.pathname)

@@ -2,19 +2,14 @@
 // "/mobile_api.php" (list, save, photo upload, categories, barcodes) and the negative stock of
 // "/shelf_api.php". Uploaded photos are kept in a folder of this process and served back under
 // "/admin/images/goods/".
-import { randomBytes } from 'node:crypto'
-import { createReadStream, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { stat } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
-import os from 'node:os'
-import path from 'node:path'
 import { findGoods, merchantGoods, totalStock, type Goods, type Sku } from '../data/goods'
 import { fail, NO_ACTION, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
+import { keepImage, serveImage } from '../uploads'
 
 const PRICE_KEYS = ['purchase_price', 'member_price', 'platform_price', 'one_price', 'tag_price'] as const
 const MAX_IMAGES = 12
-const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const IMAGE_DIR_URL = 'images/goods/'
 export const GOODS_IMAGE_PREFIX = '/admin/' + IMAGE_DIR_URL
 
@@ -295,57 +290,13 @@ function generateSkuBarcodes(ctx: MerchantContext): Answer {
 
 // ---- photos ----
 
-const IMAGE_TYPES: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'jpg', type: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', type: 'image/png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'gif', type: 'image/gif', test: (b) => b.length > 6 && b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: 'webp', type: 'image/webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-]
-
-let imageDir: string | null = null
-
-const DIR_PREFIX = 'stand-in-goods-images-'
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM'
-  }
-}
-
-/** Folders left by stand-ins that were killed before they could remove their own. */
-function sweepStale(): void {
-  for (const name of readdirSync(os.tmpdir())) {
-    const pid = Number(/^stand-in-goods-images-(\d+)-/.exec(name)?.[1])
-    if (pid && pid !== process.pid && !alive(pid)) rmSync(path.join(os.tmpdir(), name), { recursive: true, force: true })
-  }
-}
-
-/** The folder of this process's uploads, made on first use and removed when the process ends. */
-function uploadDir(): string {
-  if (!imageDir) {
-    sweepStale()
-    const dir = mkdtempSync(path.join(os.tmpdir(), DIR_PREFIX + process.pid + '-'))
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
-    imageDir = dir
-  }
-  return imageDir
-}
-
 /**
  * Keeps a photo among the uploads and gives its stored path ("images/goods/<name>"), or the
  * refusal's text. The content decides the type; the name and type a client gives are not trusted.
  */
 export function storeGoodsImage(data: Buffer): { stored: string } | { refused: string } {
-  if (data.length === 0) return { refused: '请选择图片' }
-  if (data.length > MAX_UPLOAD_BYTES) return { refused: '图片不能超过 5MB' }
-  const kind = IMAGE_TYPES.find((t) => t.test(data))
-  if (!kind) return { refused: '只支持 JPG、PNG、WEBP、GIF 图片' }
-  const name = randomBytes(16).toString('hex') + '.' + kind.ext
-  writeFileSync(path.join(uploadDir(), name), data)
-  return { stored: IMAGE_DIR_URL + name }
+  const kept = keepImage('goods', data)
+  return 'refused' in kept ? kept : { stored: IMAGE_DIR_URL + kept.name }
 }
 
 function uploadImage(ctx: MerchantContext): Answer {
@@ -356,26 +307,9 @@ function uploadImage(ctx: MerchantContext): Answer {
   return { success: true, message: '上传成功', url: kept.stored, path: kept.stored }
 }
 
-const SERVED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
-
-/** Serves an uploaded photo at "/admin/images/goods/<name>"; only names this module made. */
-export async function serveGoodsImage(res: ServerResponse, pathname: string): Promise<void> {
-  const name = pathname.slice(GOODS_IMAGE_PREFIX.length)
-  const kind = SERVED_NAME.exec(name)
-  const file = kind && imageDir ? path.join(imageDir, name) : ''
-  const found = file ? await stat(file).catch(() => null) : null
-  if (!kind || !found?.isFile()) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('Not Found')
-    return
-  }
-  res.writeHead(200, {
-    'Content-Type': IMAGE_TYPES.find((t) => t.ext === kind[1])!.type,
-    'Content-Length': found.size,
-    'Cache-Control': 'public, max-age=86400',
-    'X-Content-Type-Options': 'nosniff',
-  })
-  createReadStream(file).pipe(res)
+/** Serves an uploaded photo at "/admin/images/goods/<name>"; only names the upload made. */
+export function serveGoodsImage(res: ServerResponse, pathname: string): Promise<void> {
+  return serveImage(res, 'goods', pathname.slice(GOODS_IMAGE_PREFIX.length))
 }
 
 export const endpoints: EndpointMap = {

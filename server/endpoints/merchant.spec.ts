@@ -113,12 +113,35 @@ describe('onboarding service', () => {
     expect(await send(s, '/admin/share/fubei-apply.php?action=fubei_apply_status&merchant_id=1')).toMatchObject({ success: false, message: '未知操作' })
   })
 
-  it('stores an uploaded photo without a session', async () => {
+  it('keeps an uploaded photo without a session and serves it back', async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])
     const data = new FormData()
-    data.append('file', new Blob([new Uint8Array(8)], { type: 'image/jpeg' }), 'a.jpg')
+    data.append('file', new Blob([jpeg], { type: 'image/png' }), 'a.png')
     const a = await send('', '/share/fubei-apply.php?action=fubei_upload_image', { method: 'POST', body: data })
-    expect(a).toMatchObject({ success: true, path: expect.stringMatching(/^\/share\/uploads\/fubei\/[0-9a-f]+\.jpg$/) })
+    expect(a).toMatchObject({ success: true, path: expect.stringMatching(/^\/share\/uploads\/fubei\/[0-9a-f]{32}\.jpg$/) })
+    const res = await fetch(server.url + a.path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg)
+    // goods photos and onboarding photos are kept apart
+    expect((await fetch(server.url + a.path.replace('/share/uploads/fubei/', '/admin/images/goods/'))).status).toBe(404)
   })
+
+  it.each([
+    ['a text file named like a photo', new TextEncoder().encode('<?php echo 1;'), '只支持 JPG、PNG、WEBP、GIF 图片'],
+    ['an empty file', new Uint8Array(), '请选择图片'],
+  ])('refuses %s as an onboarding photo', async (_, bytes, message) => {
+    const data = new FormData()
+    data.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'a.jpg')
+    expect(await send('', '/share/fubei-apply.php?action=fubei_upload_image', { method: 'POST', body: data })).toMatchObject({ success: false, message })
+  })
+
+  it.each(['/share/uploads/fubei/..%2F..%2Fetc%2Fpasswd', '/share/uploads/fubei/' + '0'.repeat(32) + '.jpg', '/share/uploads/fubei/'])(
+    'serves no onboarding photo it did not keep: %s',
+    async (p) => {
+      expect((await fetch(server.url + p)).status).toBe(404)
+    },
+  )
 })
 
 describe('notes', () => {

@@ -1,10 +1,11 @@
 // The merchant's own records: its settings and payee data, its accounts ("员工账号"), the
 // signed-in account's password, and the payment-acceptance onboarding service that lives beside
 // "/admin" at "/share/fubei-apply.php".
-import { randomBytes } from 'node:crypto'
+import type { ServerResponse } from 'node:http'
 import { fail, type Answer, type Context, type EndpointMap, type MerchantContext } from '../protocol'
 import { hashPassword, newSalt, verifyPassword } from '../passwords'
 import { nextId, registerSeed, type MerchantUser, type Role, type State } from '../state'
+import { keepImage, serveImage } from '../uploads'
 
 export const ONBOARDING_ENDPOINT = '/share/fubei-apply.php'
 
@@ -275,15 +276,21 @@ function submitApply(ctx: MerchantContext): Answer {
   return { success: true, message: '已提交，等待平台审核' }
 }
 
-const PHOTO_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' }
+/** Where the service's photos are served back from; the upload answers paths under it. */
+export const ONBOARDING_PHOTO_PREFIX = '/share/uploads/fubei/'
 
-/** The upload carries no session: it names no merchant, and only stores the photo under a fresh name. */
+/** The upload carries no session: it names no merchant, and only keeps the photo under a fresh name. */
 function uploadImage(ctx: Context): Answer {
   const file = ctx.files.length === 1 && ctx.files[0].field === 'file' ? ctx.files[0] : undefined
   if (!file) return fail('请选择图片')
-  const ext = PHOTO_TYPES[file.type.toLowerCase()]
-  if (!ext || file.size === 0) return fail('仅支持 JPG、PNG、WEBP、GIF 图片')
-  return { success: true, message: '上传成功', path: `/share/uploads/fubei/${randomBytes(12).toString('hex')}.${ext}` }
+  const kept = keepImage('fubei', file.data)
+  if ('refused' in kept) return fail(kept.refused)
+  return { success: true, message: '上传成功', path: ONBOARDING_PHOTO_PREFIX + kept.name }
+}
+
+/** Serves an uploaded onboarding photo; only names the upload made. */
+export function serveOnboardingPhoto(res: ServerResponse, pathname: string): Promise<void> {
+  return serveImage(res, 'fubei', pathname.slice(ONBOARDING_PHOTO_PREFIX.length))
 }
 
 export const endpoints: EndpointMap = {
