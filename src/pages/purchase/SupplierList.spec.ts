@@ -70,11 +70,19 @@ describe('SupplierList', () => {
     fake().answers.sheet.push(2)
     await fireEvent.click(screen.getByRole('button', { name: '合作方式' }))
     await flush()
-    expect(fake().sheets.at(-1)).toEqual(['账期结算', '现结', '预付款'])
+    expect(fake().sheets.at(-1)).toEqual(['账期结算', '现结 ✓', '预付款'])
     await tap('保存')
     const form = s.last('/supplier_process.php', 'save')!.form
     expect(form).toMatchObject({ id: 1, supplier_name: '杭州丝语服饰', cooperation_mode: '预付款', allow_login: 1 })
     expect(form).not.toHaveProperty('password')
+
+    // a supplier without a mode starts on the first label, preselected in the picker
+    await fireEvent.click(screen.getAllByText('编辑')[1])
+    await flush()
+    expect(screen.getByText('账期结算 ▾')).toBeTruthy()
+    await fireEvent.click(screen.getByRole('button', { name: '合作方式' }))
+    await flush()
+    expect(fake().sheets.at(-1)).toEqual(['账期结算 ✓', '现结', '预付款'])
   })
 
   it('deletes after the question; a refusal shows its message', async () => {
