@@ -103,6 +103,25 @@ describe('PurchaseList', () => {
     expect(screen.getByText('点击左侧进货单查看详情')).toBeTruthy()
     expect(listCalls().at(-1)).toBe('action=getPurchaseOrders&page=1&page_size=20')
   })
+
+  it('a copy in the wide pane reloads the list from page 1 and the pane keeps the source order', async () => {
+    fake().resize(1024)
+    const s = script()
+    s.on('/purchase_in_process.php', 'copy', { success: true })
+    await renderRoute('/pages/purchase/list')
+    await fireEvent.click(screen.getByText('RK001'))
+    await waitFor(() => expect(s.calls('/purchase_in_process.php', 'getPurchaseOrderItems')).toHaveLength(1))
+    await flush()
+    const paneEl = document.querySelector('.two-pane__pane') as HTMLElement
+    await fireEvent.click(within(paneEl).getByRole('button', { name: '复制' }))
+    await flush()
+    expect(fake().toasts.at(-1)!.text).toBe('复制成功')
+    expect(listCalls().at(-1)).toBe('action=getPurchaseOrders&page=1&page_size=20')
+    await vi.advanceTimersByTimeAsync(600)
+    await flush()
+    expect(within(paneEl).getByText('实付金额')).toBeTruthy()
+    expect(within(paneEl).getAllByText('RK001').length).toBeGreaterThan(0)
+  })
 })
 
 describe('PurchaseDetail', () => {
