@@ -11,10 +11,10 @@ function figure(label: string): string {
 }
 
 describe('PurchaseIndex', () => {
-  it('shows the figures (the supplier total, not the first page), the badge and the first 20 recent orders', async () => {
+  it('shows the figures (the supplier total, not the first page; waiting orders that are records), the badge and the first 20 recent orders', async () => {
     const s = fake().server
     s.on('/purchase_in_process.php', 'getPurchaseOrders', { success: true, orders: orders(35) })
-    s.on('/delivery_transfer_process.php', 'getPendingTransfers', { success: true, transfers: [{ id: 1 }, { id: 2 }] })
+    s.on('/delivery_transfer_process.php', 'getPendingTransfers', { success: true, transfers: [{ id: 1 }, null, { id: 2 }, 'x'] })
     s.on('/supplier_process.php', 'search', { success: true, suppliers: suppliers(50), total: 120 })
     await renderRoute('/pages/purchase/index')
     expect(s.calls('/purchase_in_process.php', 'getPurchaseOrders').map((r) => r.queryText)).toEqual(['action=getPurchaseOrders', 'action=getPurchaseOrders'])
