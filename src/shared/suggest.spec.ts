@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, flush } from '@/test/render'
-import { STORE_SUGGEST, SUPPLIER_SUGGEST, suggestSearch } from './suggest'
+import { STORE_SUGGEST, SUPPLIER_SUGGEST, suggestRows, suggestSearch } from './suggest'
 
 const STORES = '/mobile_api.php'
 
@@ -117,5 +117,10 @@ describe('suggestSearch', () => {
     await flush()
     expect(fake().server.last('/supplier_process.php', 'search')?.queryText).toBe('action=search&keyword=' + encodeURIComponent('甲') + '&page=1&page_size=30')
     expect(s.items.value).toEqual([{ id: 2, name: '甲', contact: '李', phone: '2' }])
+  })
+
+  it('reads rows and fields defensively: rows that are no objects dropped, a field of another type read as text or ""', () => {
+    const rows = suggestRows(STORE_SUGGEST, { success: true, stores: [null, 7, { id: 'x', store_name: 8001, contact_name: { a: 1 }, phone: ['138'] }] })
+    expect(rows).toEqual([{ id: 0, name: '8001', contact: '', phone: '' }])
   })
 })

@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { fetchCustomers, findSuppliers } from './api'
+import { numberOf, rowsOf, textOf } from './read'
 import type { ApiAnswer } from './request'
 
 // suggestSearch: the type-ahead chooser of a store or supplier filter on a list.
@@ -68,23 +69,13 @@ export interface SuggestSearch {
   close: () => void
 }
 
-function text(row: Record<string, unknown>, key: string): string {
-  const v = row[key]
-  return v === undefined || v === null ? '' : String(v)
-}
-
 function firstOf(row: Record<string, unknown>, keys: readonly [string, string]): string {
-  return text(row, keys[0]) || text(row, keys[1])
+  return textOf(row[keys[0]]) || textOf(row[keys[1]])
 }
 
 export function suggestRows(source: SuggestSource, answer: ApiAnswer): Suggestion[] {
   if (answer.success !== true) return []
-  const key = source.rows.find((k) => answer[k] !== undefined && answer[k] !== null)
-  const list: unknown = key ? answer[key] : []
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-    .map((r) => ({ id: Number(r.id) || 0, name: text(r, source.name), contact: firstOf(r, source.contact), phone: firstOf(r, source.phone) }))
+  return rowsOf(answer, source.rows).map((r) => ({ id: numberOf(r.id), name: textOf(r[source.name]), contact: firstOf(r, source.contact), phone: firstOf(r, source.phone) }))
 }
 
 export function suggestSearch(source: SuggestSource, reload: () => unknown): SuggestSearch {
