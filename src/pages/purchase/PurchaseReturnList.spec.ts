@@ -45,7 +45,7 @@ describe('PurchaseReturnList', () => {
     await flush()
     expect(s.last('/supplier_process.php', 'search')!.queryText).toBe('action=search&page=1&page_size=30')
     expect(screen.getByText('周婷 · 13857100001')).toBeTruthy()
-    await fireEvent.click(screen.getByText('杭州丝语服饰', { selector: '.pr-list__suggest-text span' }))
+    await fireEvent.click(screen.getByText('杭州丝语服饰', { selector: '.suggest__text span' }))
     await flush()
     expect(s.last('/mobile_api.php', 'getPurchaseReturns')!.query.supplier_id).toBe('1')
 

@@ -93,6 +93,13 @@ describe('ReturnList', () => {
     await fireEvent.click(screen.getByPlaceholderText('商品编号 / 条码 查退货单'))
     expect(screen.queryByText('吴磊 · 139')).toBeNull()
     await tap('门店')
+    // the filter card's "查询" sits beside the input: it closes them too, and loads
+    const loads = s.calls('/return_process.php', 'getReturnOrders').length
+    await fireEvent.click(screen.getAllByRole('button', { name: '查询' })[1])
+    await flush()
+    expect(screen.queryByText('吴磊 · 139')).toBeNull()
+    expect(s.calls('/return_process.php', 'getReturnOrders')).toHaveLength(loads + 1)
+    await tap('门店')
     await tap('杭州湖滨店')
     expect(lastList().query).toMatchObject({ store_id: '3', store_name: '杭州湖滨店' })
 
