@@ -230,6 +230,7 @@ export const SUPPLIER_PICKERS = {
     title: '选择供应商',
     placeholder: '输入关键词搜索供应商',
     ask: 'held',
+    clearOnOpen: true,
     keyword: 'trimmed',
     pageSize: 0,
     filter: 'name',

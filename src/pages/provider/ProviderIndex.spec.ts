@@ -342,4 +342,17 @@ describe('ProviderIndex: commission ledger', () => {
     const c = document.querySelector('.lg-card') as HTMLElement
     for (const t of texts) expect(c.textContent).toContain(t)
   })
+
+  it.each([
+    ['a refused month', { success: false, message: '无权限' }, '无权限', '该月份暂无佣金流水'],
+    // no answer is not an empty month
+    ['a failed call', new Error('offline'), '网络异常', '加载失败'],
+  ])('%s toasts and shows no entries', async (_n, reply, text, shown) => {
+    script().on(API, 'listLedger', reply)
+    await renderRoute('/pages/provider/index')
+    await tap('佣金流水')
+    expect(lastToast()).toBe(text)
+    expect(screen.getByText(shown)).toBeTruthy()
+    expect(document.querySelectorAll('.lg-card')).toHaveLength(0)
+  })
 })

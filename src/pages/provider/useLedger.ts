@@ -53,7 +53,7 @@ export function useLedger() {
     void list.reload()
   }
 
-  return { month, ledger: list.rows, ledgerTotal: list.total, ledgerSum, ledgerLoading: list.loading, hasMore: list.hasMore, loadLedger: list.reload, loadMore: list.loadMore, onMonthChange }
+  return { month, ledger: list.rows, ledgerTotal: list.total, ledgerSum, ledgerLoading: list.loading, failed: list.failed, hasMore: list.hasMore, loadLedger: list.reload, loadMore: list.loadMore, onMonthChange }
 }
 
 export type Ledger = ReturnType<typeof useLedger>

@@ -183,6 +183,24 @@ describe('SmartImport: preview, import and order', () => {
     expect(lastToast()).toBe('已填入来源：新风尚服饰')
   })
 
+  it('"选择" opens the popup with its search cleared; a pick or the typed name fills the source box', async () => {
+    script()
+    await renderRoute('/pages/smart/smart')
+    await recognizeTwoPhotos()
+    await tap('选择')
+    const search = () => screen.getByPlaceholderText('输入关键词搜索供应商') as HTMLInputElement
+    await fireEvent.update(search(), '丝语')
+    expect([...document.querySelectorAll('.sp__name')].map((e) => e.textContent)).toEqual(['杭州丝语服饰'])
+    await tap('杭州丝语服饰')
+    expect((screen.getByPlaceholderText('来源（供应商）') as HTMLInputElement).value).toBe('杭州丝语服饰')
+    await tap('选择')
+    expect(search().value).toBe('')
+    await fireEvent.update(search(), ' 无此家 ')
+    expect(screen.getByText('未找到匹配的供应商')).toBeTruthy()
+    await tap(/使用「无此家」/)
+    expect((screen.getByPlaceholderText('来源（供应商）') as HTMLInputElement).value).toBe('无此家')
+  })
+
   it('applies the price rule to the ticked rows and refuses a value that is no number', async () => {
     script()
     await renderRoute('/pages/smart/smart')
