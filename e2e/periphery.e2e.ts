@@ -25,6 +25,20 @@ function callAsBrowser(page: Page, path: string): Promise<{ success?: boolean; m
   return page.evaluate((p) => fetch(p, { method: 'POST', credentials: 'include' }).then((r) => r.json()), path)
 }
 
+/** A real JPEG drawn by the browser. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 80
+    c.height = 60
+    const g = c.getContext('2d')!
+    g.fillStyle = '#0f766e'
+    g.fillRect(0, 0, 80, 60)
+    return c.toDataURL('image/jpeg', 0.9)
+  })
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
+}
+
 function employeeRow(page: Page, name: string): Locator {
   return top(page).locator('li', { has: page.getByText(name, { exact: true }) })
 }
@@ -89,6 +103,27 @@ describeSizes('periphery', (size) => {
     await signIn(page, 'admin', 'admin123')
     await toast(page, '账号或密码错误')
     await toHome(page, 'admin', 'secret99')
+  })
+
+  it('starts an onboarding application and sees its uploaded store photo', async () => {
+    const page = await openApp(size)
+    await toHome(page, 'admin', 'admin123')
+    await openFromProfile(page, '商户设置')
+    await top(page).getByText('还未申请开户').waitFor()
+    await tap(top(page).getByRole('button', { name: '立即申请开户' }))
+    await page.getByText('付呗开户申请').waitFor()
+    await page.getByPlaceholder('6-20 字母或数字').fill('shop2026')
+    await tap(page.getByRole('button', { name: '下一步' }))
+    await page.getByText('门店实景（全部必传）').waitFor()
+    const buffer = await jpeg(page)
+    const chooser = page.waitForEvent('filechooser')
+    await tap(page.getByRole('button', { name: '店铺门头' }))
+    await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer })
+    await toast(page, '上传成功')
+    const photo = page.getByRole('img', { name: '店铺门头' })
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(80)
+    await tap(page.getByRole('button', { name: '下一步' }))
+    await toast(page, '请上传「收银台」')
   })
 
   it('writes a note' + (size === 'tablet' ? ' in the right pane' : ' on its own page'), async () => {

@@ -253,6 +253,28 @@ describe('MerchantSettings: wizard', () => {
     expect(lastToast()).toBe('无权操作该商户')
   })
 
+  it('drops an upload that finishes after the wizard was opened afresh', async () => {
+    await open()
+    await tap('立即申请开户')
+    await fillStep1()
+    await tap('下一步')
+    let answer!: (reply: Record<string, unknown>) => void
+    fake().answers.photos.push([localFile()])
+    fake().server.on(SERVICE, 'fubei_upload_image', () => new Promise((resolve) => (answer = resolve)))
+    await fireEvent.click(screen.getByRole('button', { name: '店铺门头' }))
+    await flush()
+    await tap('上一步')
+    await tap('取消')
+    await tap('立即申请开户')
+    await fillStep1()
+    await tap('下一步')
+    answer({ success: true, path: '/late.jpg' })
+    await flush()
+    expect(screen.queryByRole('img', { name: '店铺门头' })).toBeNull()
+    await tap('下一步')
+    expect(lastToast()).toBe('请上传「店铺门头」')
+  })
+
   it.each([
     [{ success: false }, '上传失败'],
     [raw(500, { success: false, message: '图片过大' }), '图片过大'],

@@ -79,6 +79,8 @@ export function useOnboarding(merchantId: Ref<number>, profile: ProfileSource) {
   const submitting = ref(false)
   const applyForm = reactive<ApplyForm>({ apply_type: 'personal', qr_pay_name: '', login_username: '', phone: '', bank_address: '' })
   const applyImages = ref<Record<string, string>>({})
+  /** Counts the openings of the wizard: an upload finishing after a reopening is dropped. */
+  let opening = 0
 
   const chosenType = computed(() => APPLY_TYPES.find((t) => t.code === applyForm.apply_type))
   const TYPE_IMAGE_FIELDS = computed<readonly PhotoField[]>(() => chosenType.value?.fields ?? [])
@@ -116,6 +118,7 @@ export function useOnboarding(merchantId: Ref<number>, profile: ProfileSource) {
     const images: Record<string, string> = {}
     if (a) for (const key of ALL_PHOTO_KEYS) if (textOf(a[key])) images[key] = textOf(a[key])
     applyImages.value = images
+    opening++
     applyStep.value = 1
     applyShow.value = true
   }
@@ -181,6 +184,7 @@ export function useOnboarding(merchantId: Ref<number>, profile: ProfileSource) {
     const file = files[0]
     if (!file) return
     toast('上传中...')
+    const mine = opening
     let answer
     try {
       answer = await uploadOnboardingPhoto(file)
@@ -189,6 +193,7 @@ export function useOnboarding(merchantId: Ref<number>, profile: ProfileSource) {
     }
     if (!answer) return toast('上传响应解析失败')
     if (answer.success !== true) return toast(answer.message || '上传失败')
+    if (mine !== opening) return
     applyImages.value = { ...applyImages.value, [key]: textOf(answer.path) }
     toast('上传成功')
   }
