@@ -97,7 +97,9 @@ describe('PreorderList', () => {
     await fireEvent.click(within(card('未命名')).getByRole('button', { name: '查看' }))
     await flush()
     expect(lastToast()).toBe('加载失败')
-    expect(screen.getByText('暂无商品明细')).toBeTruthy()
+    // lines that did not come through are not an order without lines
+    expect(screen.getByRole('alert').textContent).toBe('加载失败')
+    expect(screen.queryByText('暂无商品明细')).toBeNull()
     expect(screen.getByText('关闭', { selector: '.pd__plain' })).toBeTruthy()
   })
 
