@@ -69,8 +69,11 @@ export function filterGoodsRows<Row extends { goods_name?: unknown; goods_no?: u
   return rows.filter((r) => text(r.goods_name).toLowerCase().includes(k) || text(r.goods_no).toLowerCase().includes(k))
 }
 
+/** The fields a row shows, read as text when they come as another type. */
+export const GOODS_ROW_TEXTS = ['goods_name', 'goods_no', 'color', 'size'] as const
+
 function rowsOf(answer: ApiAnswer, keys: readonly string[]): GoodsPickerRow[] {
-  return answer.success === true ? readRows<GoodsPickerRow>(answer, keys) : []
+  return answer.success === true ? readRows<GoodsPickerRow>(answer, keys, { texts: GOODS_ROW_TEXTS }) : []
 }
 
 export const GOODS_PICKERS = {

@@ -196,6 +196,23 @@ describe('PurchaseAdd: supplier dropdown', () => {
   })
 })
 
+describe('PurchaseAdd: goods rows of another type', () => {
+  it('the picker shows names and numbers read as text, and a line takes them so', async () => {
+    const s = script()
+    s.on('/delivery_process.php', 'getGoods', { success: true, goods: [null, { sku_id: 31, goods_id: 4, goods_no: { no: 1 }, goods_name: 2026, color: ['红'], size: 'XL', purchase_price: 10 }] })
+    await renderRoute('/pages/purchase/add')
+    await openPicker()
+    expect(sheet().getByText('2026')).toBeTruthy()
+    expect(sheet().getByText('- · -/XL · 库存 0')).toBeTruthy()
+    expect(document.querySelector('.goods-sheet')!.textContent).not.toMatch(/[{[]/)
+    await fireEvent.click(sheet().getByText('2026'))
+    await fireEvent.click(sheet().getByRole('button', { name: '关闭' }))
+    await flush()
+    expect(document.querySelector('.cart__name')!.textContent).toBe('2026')
+    expect(document.querySelector('.cart__detail')!.textContent!.trim()).toBe('· -/XL')
+  })
+})
+
 describe('PurchaseAdd: scan outcomes', () => {
   it.each([
     { case: 'no rows', answer: { success: true, list: [] }, toast: '未找到条码「6901」对应商品', lines: [] },
