@@ -158,6 +158,10 @@ describe('MerchantSettings: wizard', () => {
     await fireEvent.click(screen.getByRole('radio', { name: '个体工商户' }))
     await fillStep1()
     await tap('下一步')
+    for (const text of ['门店实景（全部必传）', '清晰的店铺门面和内部环境', '门头清晰可见店名', '身份资料（个体工商户必传）', '身份证4张 + 营业执照 + 开户许可证，共 6 张']) {
+      expect(screen.getByText(text)).toBeTruthy()
+    }
+    expect(screen.getAllByRole('button', { name: /^(店铺门头|收银台|店内环境|身份证正面|身份证背面|银行卡|手持身份证|营业执照|开户许可证)$/ })).toHaveLength(9)
     await tap('下一步')
     expect(lastToast()).toBe('请上传「店铺门头」')
 
