@@ -85,10 +85,10 @@ describe('every page keeps working on bad answers and bad networks', () => {
   })
 
   const editors = EDITORS.filter((e) => built.some((r) => r.route === e.route))
-  it.each(editors)('editor $route keeps what was typed after a failed save', async ({ route, query, save }) => {
+  it.each(editors)('editor $route keeps what was typed after a failed save', async ({ route, query, save, values }) => {
     const baseline = await runCase(standIn, { route, query, seed: 0 })
     const kinds = LONG ? FAILURES : (['refused with message', 'network error', 'status 500'] as const)
-    const faults = await runAll(kinds.map((kind) => ({ route, query, kind, seed: FIRST_SEED, save })), baseline)
+    const faults = await runAll(kinds.map((kind) => ({ route, query, kind, seed: FIRST_SEED, save, values })), baseline)
     expect(faults, faults.join('\n')).toEqual([])
   })
 })

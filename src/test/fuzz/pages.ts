@@ -28,6 +28,8 @@ export interface EditorRecipe {
   query: Record<string, string>
   /** the name of the button that saves */
   save: RegExp
+  /** what to type where the page checks the value before it saves, by placeholder */
+  values?: Record<string, string>
 }
 
 /** Editors opened on a record they can save (a pending order, a draft plan), typed into and saved. */
@@ -38,8 +40,8 @@ export const EDITORS: EditorRecipe[] = [
   { route: 'pages/return/add', query: { id: '2' }, save: /^保存$/ },
   { route: 'pages/purchase/add', query: { id: '4' }, save: /^保存$/ },
   { route: 'pages/purchase/return-add', query: { id: '2' }, save: /^更新退货单$/ },
-  { route: 'pages/settle/form', query: { id: '2' }, save: /^更新方案$/ },
-  { route: 'pages/me/password', query: {}, save: /^确认修改$/ },
+  { route: 'pages/settle/form', query: { id: '2' }, save: /^更新方案$/, values: { '0.8 表示 8 折': '0.75', '固定结算新价，如 100': '88', '在原价基础上降低的金额，如 20': '12' } },
+  { route: 'pages/me/password', query: {}, save: /^确认修改$/, values: { 不少于6位: 'Fuzz42pw', 请再次输入新密码: 'Fuzz42pw' } },
   { route: 'pages/me/merchant-settings', query: {}, save: /^保存商户设置$/ },
 ]
 

@@ -41,6 +41,8 @@ export interface CaseSpec {
   seed: number
   /** an editor case: type into the inputs, then save with every call from the save on failing */
   save?: RegExp
+  /** typed values the page would refuse otherwise, by placeholder */
+  values?: Record<string, string>
 }
 
 export interface Seen {
@@ -186,7 +188,7 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
       const page = activePage()
       if (page) {
         const inputs = typeableInputs(page)
-        for (const [i, el] of inputs.entries()) await fireEvent.update(el, typedValue(el, i))
+        for (const [i, el] of inputs.entries()) await fireEvent.update(el, spec.values?.[el.placeholder] ?? typedValue(el, i))
         await settle()
         typed = typeableInputs(page).map((el) => ({ el, placeholder: el.placeholder, value: el.value }))
         const button = [...page.querySelectorAll<HTMLButtonElement>('button')].find((b) => spec.save!.test((b.textContent ?? '').trim()))
@@ -223,6 +225,7 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
       if (fresh.length) problems.push(`the failed load reads as an empty list: ${fresh.map((t) => `"${t}"`).join(', ')}`)
     }
     if (spec.save) {
+      if (saveCalls === 0) problems.push('the save sent nothing: the recipe does not reach the server')
       if (failed) {
         for (const t of typed) {
           const now = document.contains(t.el) ? t.el : typeableInputs(page ?? document.body).find((el) => el.placeholder === t.placeholder)
