@@ -242,6 +242,21 @@ describe('ProviderIndex: promotion links', () => {
     expect((screen.getByLabelText('推广链接') as HTMLInputElement).value).toBe('https://erp.example.com/s/Y1')
   })
 
+  it('a link longer than a QR code holds is not drawn, and saving then waits for a drawing', async () => {
+    const fills: number[][] = []
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ fillStyle: '', fillRect: (...r: number[]) => fills.push(r) } as unknown as CanvasRenderingContext2D)
+    const long = { id: 14, provider_id: 1, name: '长链', code: 'L1', share_url: 'https://erp.example.com/s/' + 'x'.repeat(200), status: 1 }
+    await openSheet({ success: true, data: { links: [long] } })
+    vi.useFakeTimers()
+    await fireEvent.click(within(screen.getByText('长链').closest('article') as HTMLElement).getByRole('button', { name: '二维码' }))
+    await vi.advanceTimersByTimeAsync(60)
+    expect(lastToast()).toBe('二维码生成失败')
+    expect(fills).toEqual([])
+    await fireEvent.click(screen.getByRole('button', { name: '保存二维码' }))
+    await flush()
+    expect(lastToast()).toBe('二维码生成中，请稍后再试')
+  })
+
   it('sends the fourteen fields of a new link with the protection period raised to -1', async () => {
     const s = await openSheet()
     s.on(API, 'saveShareLink', { success: true, message: '推广码已创建' })
