@@ -309,12 +309,14 @@ describe('ProviderIndex: promotion links', () => {
   })
 
   it.each([
-    ['a refused detail', { success: false }, '加载失败'],
-    ['a failed call', new Error('x'), '网络异常'],
-  ])('%s leaves the sheet open and empty', async (_n, reply, text) => {
+    ['a refused detail', { success: false }, '加载失败', '暂无推广码'],
+    // no answer is not a provider without links
+    ['a failed call', new Error('x'), '网络异常', '加载失败'],
+  ])('%s leaves the sheet open without links', async (_n, reply, text, shown) => {
     await openSheet(reply as Record<string, unknown>)
     expect(lastToast()).toBe(text)
-    expect(screen.getByText('暂无推广码')).toBeTruthy()
+    expect(screen.getByText(shown, { selector: '.list-empty__title' })).toBeTruthy()
+    expect(document.querySelectorAll('.ls-card')).toHaveLength(0)
   })
 })
 

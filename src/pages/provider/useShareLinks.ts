@@ -4,6 +4,7 @@ import { usePlatform } from '@/platform'
 import { deleteShareCode, fetchProviderDetail, saveShareCode, setShareCodeStatus } from '@/shared/api'
 import { fmtRate } from '@/shared/format'
 import { confirm } from '@/shared/pageHelpers'
+import { loadFailure } from '@/shared/paging'
 import { copyUrl } from '@/shared/qrActions'
 import { numberOf, recordOf, rowsOf, textOf } from '@/shared/read'
 import { toast } from '@/shared/request'
@@ -77,6 +78,8 @@ export function useShareLinks(d: Distribution, reloadProviders: () => unknown) {
   const codes = ref<ShareLinkRow[]>([])
   const contract = ref<Record<string, unknown> | null>(null)
   const codePending = ref(0)
+  // A detail whose call did not come through leaves the sheet saying so, not "暂无推广码".
+  const { failed: codesFailed, answered, failedWith } = loadFailure('网络异常')
   const codeFormShow = ref(false)
   const codeForm = reactive<CodeForm>(blankCode())
   const qr = reactive({ show: false, url: '', title: '', ready: false })
@@ -96,6 +99,7 @@ export function useShareLinks(d: Distribution, reloadProviders: () => unknown) {
     codes.value = []
     contract.value = null
     codePending.value = 0
+    answered()
     try {
       const a = await fetchProviderDetail(numberOf(provider.id))
       if (mine !== ticket) return
@@ -107,7 +111,7 @@ export function useShareLinks(d: Distribution, reloadProviders: () => unknown) {
       const fresh = recordOf(data.provider)
       if (fresh) codeProvider.value = { ...provider, level: numberOf(fresh.level) }
     } catch {
-      if (mine === ticket) toast('网络异常')
+      if (mine === ticket) toast(failedWith(null))
     } finally {
       if (mine === ticket) codeLoading.value = false
     }
@@ -232,7 +236,7 @@ export function useShareLinks(d: Distribution, reloadProviders: () => unknown) {
   }
 
   return {
-    codeShow, codeLoading, codeProvider, codes, contract, codePending, codeFormShow, codeForm, qr, providerRate,
+    codeShow, codeLoading, codeProvider, codes, codesFailed, contract, codePending, codeFormShow, codeForm, qr, providerRate,
     openCodes, openCodeForm, saveCode, toggleCode, deleteCode, linkOf, copyLink, openQr, copyQrUrl,
   }
 }
