@@ -1,40 +1,18 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { findSku } from '../data/goods'
-import { isOpenRoute, type MerchantContext } from '../protocol'
 import { seed, type State } from '../state'
+import { runCall, type Json } from '../testing'
 import { deliveryFigures, incomingTransfersOf, localDate } from './delivery'
-import { registry } from './index'
 import { storeDebt, storeStockOf } from './stores'
 
 let state: State
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
 
 /** Runs one business call as the owner of merchant 1 (or another user). */
-async function call(endpoint: string, action: string, params: Record<string, string | number> = {}, userId = 1): Promise<Json> {
-  const route = registry.get(endpoint)?.get(action)
-  if (!route || isOpenRoute(route)) throw new Error(`no business route ${endpoint} ${action}`)
-  const user = state.users.find((u) => u.id === userId)!
-  const merchant = state.merchants.find((m) => m.id === user.merchant_id)!
-  const texts = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const ctx = {
-    method: 'POST',
-    endpoint,
-    action,
-    query: {},
-    params: texts,
-    body: texts,
-    files: [],
-    session: { id: 's', account_id: user.account_id, user_id: user.id, created_at: 0 },
-    state,
-    setCookie: () => undefined,
-    user,
-    merchant,
-  } satisfies MerchantContext
-  return route(ctx)
-}
+const call = (endpoint: string, action: string, params: Record<string, string | number> = {}, userId = 1): Promise<Json> =>
+  runCall(state, endpoint, action, params, { userId })
+
 
 const STORE_ID = 2 // 杭州湖滨店 of merchant 1: "discount" at 90 %
 const skuOf = (id: number) => findSku(state, 1, id)!.sku

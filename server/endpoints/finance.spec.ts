@@ -1,30 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { isOpenRoute, type MerchantContext } from '../protocol'
 import { seed, type State } from '../state'
+import { runCall, type Json } from '../testing'
 import { localDate } from './delivery'
-import { registry } from './index'
 import { storeInventory } from './returns'
 import { merchantDebtTotal, storeDebt } from './stores'
 
 let state: State
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
 
-async function call(endpoint: string, action: string, params: Record<string, unknown> = {}, json = false): Promise<Json> {
-  const route = registry.get(endpoint)?.get(action)
-  if (!route || isOpenRoute(route)) throw new Error(`no business route ${endpoint} ${action}`)
-  const user = state.users.find((u) => u.id === 1)!
-  const merchant = state.merchants.find((m) => m.id === 1)!
-  const texts = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))
-  const ctx = {
-    method: 'POST', endpoint, action, query: {}, params: texts, body: json ? { action, ...params } : texts, files: [],
-    session: { id: 's', account_id: user.account_id, user_id: user.id, created_at: 0 },
-    state, setCookie: () => undefined, user, merchant,
-  } satisfies MerchantContext
-  return route(ctx)
-}
+const call = (endpoint: string, action: string, params: Record<string, unknown> = {}, json = false): Promise<Json> =>
+  runCall(state, endpoint, action, params, { json })
+
 
 const STORE = 1 // 静安嘉里店: audited deliveries, stock held
 

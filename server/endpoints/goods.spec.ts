@@ -1,30 +1,12 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { signInSession, useTestStandIn, type Json } from '../testing'
 
-let root: string
-let server: RunningServer
+const standIn = useTestStandIn('goods')
 let sid: string
 
-beforeAll(async () => {
-  root = await mkdtemp(path.join(tmpdir(), 'stand-in-goods-'))
-  await writeFile(path.join(root, 'index.html'), '<html></html>')
-  server = await startServer({ port: 0, test: true, distDir: root })
-})
-
-afterAll(async () => {
-  await server.close()
-  await rm(root, { recursive: true, force: true })
-})
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
-
 async function send(pathAndQuery: string, init: RequestInit = {}): Promise<Json> {
-  const res = await fetch(server.url + '/admin' + pathAndQuery, { ...init, headers: { Cookie: `PHPSESSID=${sid}`, ...(init.headers ?? {}) } })
+  const res = await fetch(standIn() + '/admin' + pathAndQuery, { ...init, headers: { Cookie: `PHPSESSID=${sid}`, ...(init.headers ?? {}) } })
   expect(res.status).toBe(200)
   return res.json()
 }
@@ -33,9 +15,7 @@ const get = (endpoint: string, query: Record<string, string | number>) => send(e
 const save = (body: unknown) => send('/mobile_api.php?action=saveGoods', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-  const res = await fetch(`${server.url}/admin/mobile_api.php?action=login`, { method: 'POST', body: new URLSearchParams({ username: 'admin', password: 'admin123' }) })
-  sid = (await res.json()).session_id
+  sid = await signInSession(standIn(), 'admin', 'admin123')
 })
 
 const sku = (color: string, size: string, extra: Record<string, unknown> = {}) => ({ id: 0, color, size, barcode: '', purchase_price: 1, member_price: 2, platform_price: 3, one_price: 4, tag_price: 5, stock: 0, ...extra })
@@ -122,7 +102,7 @@ describe('uploadImage', () => {
     expect(a.success).toBe(true)
     expect(a.url).toBe(a.path)
     expect(a.path).toMatch(/^images\/goods\/[0-9a-f]{32}\.jpg$/)
-    const res = await fetch(server.url + '/admin/' + a.path)
+    const res = await fetch(standIn() + '/admin/' + a.path)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg)
   })
@@ -136,6 +116,6 @@ describe('uploadImage', () => {
   })
 
   it('serves only names it made', async () => {
-    expect((await fetch(server.url + '/admin/images/goods/..%2F..%2Fetc%2Fpasswd')).status).toBe(404)
+    expect((await fetch(standIn() + '/admin/images/goods/..%2F..%2Fetc%2Fpasswd')).status).toBe(404)
   })
 })

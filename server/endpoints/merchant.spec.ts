@@ -1,33 +1,11 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { signInSession, useTestStandIn, type Json } from '../testing'
 
-let root: string
-let server: RunningServer
-
-beforeAll(async () => {
-  root = await mkdtemp(path.join(tmpdir(), 'stand-in-merchant-'))
-  await writeFile(path.join(root, 'index.html'), '<html></html>')
-  server = await startServer({ port: 0, test: true, distDir: root })
-})
-
-afterAll(async () => {
-  await server.close()
-  await rm(root, { recursive: true, force: true })
-})
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-})
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
+const standIn = useTestStandIn('merchant')
 
 async function send(sid: string, pathAndQuery: string, init: RequestInit = {}): Promise<Json> {
-  const res = await fetch(server.url + pathAndQuery, { ...init, headers: { ...(sid ? { Cookie: `PHPSESSID=${sid}` } : {}), ...(init.headers ?? {}) } })
+  const res = await fetch(standIn() + pathAndQuery, { ...init, headers: { ...(sid ? { Cookie: `PHPSESSID=${sid}` } : {}), ...(init.headers ?? {}) } })
   expect(res.status).toBe(200)
   return res.json()
 }
@@ -39,7 +17,7 @@ const get = (sid: string, action: string, query = '', endpoint = '/mobile_api.ph
 async function signIn(username: string, password: string): Promise<Json> {
   return send('', '/admin/mobile_api.php?action=login', { method: 'POST', body: new URLSearchParams({ username, password }) })
 }
-const sid = async (username: string, password: string) => (await signIn(username, password)).session_id as string
+const sid = (username: string, password: string) => signInSession(standIn(), username, password)
 
 const NEW_EMPLOYEE = { id: 0, username: 'clerk01', real_name: '赵店员', phone: '', email: '', password: 'clerk123', role: 'employee', status: 1 }
 
@@ -119,12 +97,12 @@ describe('onboarding service', () => {
     data.append('file', new Blob([jpeg], { type: 'image/png' }), 'a.png')
     const a = await send('', '/share/fubei-apply.php?action=fubei_upload_image', { method: 'POST', body: data })
     expect(a).toMatchObject({ success: true, path: expect.stringMatching(/^\/share\/uploads\/fubei\/[0-9a-f]{32}\.jpg$/) })
-    const res = await fetch(server.url + a.path)
+    const res = await fetch(standIn() + a.path)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg)
     // goods photos and onboarding photos are kept apart
-    expect((await fetch(server.url + a.path.replace('/share/uploads/fubei/', '/admin/images/goods/'))).status).toBe(404)
+    expect((await fetch(standIn() + a.path.replace('/share/uploads/fubei/', '/admin/images/goods/'))).status).toBe(404)
   })
 
   it.each([
@@ -139,7 +117,7 @@ describe('onboarding service', () => {
   it.each(['/share/uploads/fubei/..%2F..%2Fetc%2Fpasswd', '/share/uploads/fubei/' + '0'.repeat(32) + '.jpg', '/share/uploads/fubei/'])(
     'serves no onboarding photo it did not keep: %s',
     async (p) => {
-      expect((await fetch(server.url + p)).status).toBe(404)
+      expect((await fetch(standIn() + p)).status).toBe(404)
     },
   )
 })

@@ -2,31 +2,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { findSku, merchantGoods } from '../data/goods'
 import { verifyPassword } from '../passwords'
-import { isOpenRoute, type MerchantContext } from '../protocol'
 import { seed, type State } from '../state'
-import { registry } from './index'
+import { runCall, type Json } from '../testing'
 
 // The suppliers' save and delete, supplier payments, returns to suppliers and the receiving side
 // of forwarded delivery orders.
 
 let state: State
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
 
-async function call(endpoint: string, action: string, params: Record<string, string | number> = {}): Promise<Json> {
-  const route = registry.get(endpoint)?.get(action)
-  if (!route || isOpenRoute(route)) throw new Error(`no business route ${endpoint} ${action}`)
-  const user = state.users.find((u) => u.id === 1)!
-  const merchant = state.merchants.find((m) => m.id === 1)!
-  const texts = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const ctx = {
-    method: 'POST', endpoint, action, query: {}, params: texts, body: texts, files: [],
-    session: { id: 's', account_id: user.account_id, user_id: user.id, created_at: 0 },
-    state, setCookie: () => undefined, user, merchant,
-  } satisfies MerchantContext
-  return route(ctx)
-}
+const call = (endpoint: string, action: string, params: Record<string, string | number> = {}): Promise<Json> => runCall(state, endpoint, action, params)
+
 
 const RETURNS = '/purchase_return_process.php'
 const SILK = 1 // 杭州丝语服饰

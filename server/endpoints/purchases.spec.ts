@@ -1,29 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { findSku } from '../data/goods'
-import { isOpenRoute, type MerchantContext } from '../protocol'
 import { seed, type State } from '../state'
-import { registry } from './index'
+import { runCall, type Json } from '../testing'
 import { createPurchaseOrder } from './purchases'
 
 let state: State
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
 
-async function call(action: string, params: Record<string, string | number> = {}, endpoint = '/purchase_in_process.php'): Promise<Json> {
-  const route = registry.get(endpoint)?.get(action)
-  if (!route || isOpenRoute(route)) throw new Error(`no business route ${endpoint} ${action}`)
-  const user = state.users.find((u) => u.id === 1)!
-  const merchant = state.merchants.find((m) => m.id === 1)!
-  const texts = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const ctx = {
-    method: 'POST', endpoint, action, query: {}, params: texts, body: texts, files: [],
-    session: { id: 's', account_id: user.account_id, user_id: user.id, created_at: 0 },
-    state, setCookie: () => undefined, user, merchant,
-  } satisfies MerchantContext
-  return route(ctx)
-}
+const call = (action: string, params: Record<string, string | number> = {}, endpoint = '/purchase_in_process.php'): Promise<Json> =>
+  runCall(state, endpoint, action, params)
+
 
 const skuOf = (id: number) => findSku(state, 1, id)!.sku
 const SUPPLIER_ID = 1 // 杭州丝语服饰

@@ -1,41 +1,19 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { merchantGoods } from '../data/goods'
-import { isOpenRoute, type MerchantContext } from '../protocol'
 import { seed, type State } from '../state'
-import { registry } from './index'
+import { runCall, type Json } from '../testing'
 import { goodsSharePage } from './shelf'
 
 let state: State
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
 
 const M1 = 1 // owner of merchant 1
 const M2 = 4 // owner of merchant 2 (the account "multi")
 
-async function call(endpoint: string, action: string, params: Record<string, string | number> = {}, userId = M1): Promise<Json> {
-  const route = registry.get(endpoint)?.get(action)
-  if (!route || isOpenRoute(route)) throw new Error(`no business route ${endpoint} ${action}`)
-  const user = state.users.find((u) => u.id === userId)!
-  const merchant = state.merchants.find((m) => m.id === user.merchant_id)!
-  const texts = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const ctx = {
-    method: 'POST',
-    endpoint,
-    action,
-    query: {},
-    params: texts,
-    body: texts,
-    files: [],
-    session: { id: 's', account_id: user.account_id, user_id: user.id, created_at: 0 },
-    state,
-    setCookie: () => undefined,
-    user,
-    merchant,
-  } satisfies MerchantContext
-  return route(ctx)
-}
+const call = (endpoint: string, action: string, params: Record<string, string | number> = {}, userId = M1): Promise<Json> =>
+  runCall(state, endpoint, action, params, { userId })
+
 
 const T = '/transfer_process.php'
 const S = '/shelf_api.php'

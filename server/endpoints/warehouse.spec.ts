@@ -1,30 +1,12 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { signInSession, useTestStandIn, type Json } from '../testing'
 
-let root: string
-let server: RunningServer
+const standIn = useTestStandIn('warehouse')
 let sid: string
 
-beforeAll(async () => {
-  root = await mkdtemp(path.join(tmpdir(), 'stand-in-warehouse-'))
-  await writeFile(path.join(root, 'index.html'), '<html></html>')
-  server = await startServer({ port: 0, test: true, distDir: root })
-})
-
-afterAll(async () => {
-  await server.close()
-  await rm(root, { recursive: true, force: true })
-})
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
-
 async function send(pathAndQuery: string, init: RequestInit = {}): Promise<Json> {
-  const res = await fetch(server.url + '/admin' + pathAndQuery, { ...init, headers: { Cookie: `PHPSESSID=${sid}`, ...(init.headers ?? {}) } })
+  const res = await fetch(standIn() + '/admin' + pathAndQuery, { ...init, headers: { Cookie: `PHPSESSID=${sid}`, ...(init.headers ?? {}) } })
   expect(res.status).toBe(200)
   return res.json()
 }
@@ -35,9 +17,7 @@ const form = (pathAndQuery: string, fields: Record<string, string | number> = {}
 const lookup = (keyword: string) => get('/mobile_api.php', { action: 'lookupSku', keyword })
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-  const res = await fetch(`${server.url}/admin/mobile_api.php?action=login`, { method: 'POST', body: new URLSearchParams({ username: 'admin', password: 'admin123' }) })
-  sid = (await res.json()).session_id
+  sid = await signInSession(standIn(), 'admin', 'admin123')
 })
 
 describe('lookupSku', () => {
@@ -146,7 +126,7 @@ describe('pre-collected goods', () => {
     expect(a.items.map((i: Json) => [i.goods_no, i.size, i.quantity])).toEqual([['A1', 'L', 2], ['A1', 'M', 5]])
     expect(a.items[1]).toMatchObject({ operator: '王建国', retail_price: 199 })
     expect(a.items[1].images[0]).toMatch(/^admin\/images\/goods\/[0-9a-f]{32}\.png$/)
-    expect((await fetch(server.url + '/' + a.items[1].images[0])).status).toBe(200)
+    expect((await fetch(standIn() + '/' + a.items[1].images[0])).status).toBe(200)
     expect(await form('/pre_collect_api.php?action=delete&id=' + first.data.id)).toMatchObject({ success: true })
     expect(await list()).toMatchObject({ total: 3, pending_qty: 7 })
   })
