@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { findSku } from '../data/goods'
 import { seed, type State } from '../state'
 import { runCall, type Json } from '../testing'
-import { deliveryFigures, incomingTransfersOf, localDate } from './delivery'
+import { localDate } from '../fields'
+import { deliveryFigures, incomingTransfersOf } from './delivery'
 import { storeDebt, storeStockOf } from './stores'
 
 let state: State

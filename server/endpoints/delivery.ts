@@ -4,6 +4,7 @@
 // Auditing an order moves its lines out of the warehouse into the store's stock and books the
 // order's total as the store's debt; unauditing takes both back. Only pending orders are saved
 // again or deleted.
+import { idParam, localDate, localDateTime } from '../fields'
 import { findSku, findSkuByBarcode, merchantGoods, type Goods, type Sku } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
@@ -66,21 +67,6 @@ declare module '../state' {
 }
 
 // ---- small helpers ----
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function localDate(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-export function localDateTime(d = new Date()): string {
-  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function idParam(ctx: MerchantContext, name = 'id'): number {
-  const n = Number(ctx.params[name])
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 function ordersOf(state: State, merchantId: number): DeliveryOrderRecord[] {
   return state.deliveryOrders.filter((o) => o.merchant_id === merchantId)

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { seed, type State } from '../state'
 import { runCall, type Json } from '../testing'
-import { localDate } from './delivery'
+import { localDate } from '../fields'
 import { storeInventory } from './returns'
 import { merchantDebtTotal, storeDebt } from './stores'
 

@@ -5,10 +5,11 @@
 // Auditing a collection books it against the store's debt (a negative debt booking, which lowers
 // the store's debt and the shipping tab's "待回款"); unauditing takes the booking back. Only
 // pending collections are deleted.
+import { idParam, localDate, localDateTime } from '../fields'
 import { findSku } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
-import { AUDITED, localDate } from './delivery'
+import { AUDITED } from './delivery'
 import { findStore, round2, storeStockOf, storesOf } from './stores'
 
 export const PAYMENT_PENDING = 0
@@ -61,15 +62,6 @@ declare module '../state' {
 // ---- helpers ----
 
 const pad = (n: number) => String(n).padStart(2, '0')
-
-function localDateTime(d = new Date()): string {
-  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function idParam(ctx: MerchantContext, name = 'id'): number {
-  const n = Number(ctx.params[name])
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 function paymentsOf(state: State, merchantId: number): StorePaymentRecord[] {
   return state.storePayments.filter((p) => p.merchant_id === merchantId)

@@ -2,6 +2,7 @@
 // "/mobile_api.php" (list, save, photo upload, categories, barcodes) and the negative stock of
 // "/shelf_api.php". Uploaded photos are kept in a folder of this process and served back under
 // "/admin/images/goods/".
+import { idParam, localDateTime } from '../fields'
 import type { ServerResponse } from 'node:http'
 import { findGoods, merchantGoods, totalStock, type Goods, type Sku } from '../data/goods'
 import { fail, NO_ACTION, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
@@ -31,11 +32,6 @@ function isLocked(state: State, sku: Sku): boolean {
 function goodsOut(state: State, g: Goods): Record<string, unknown> {
   const { merchant_id: _merchant, skus, ...rest } = g
   return { ...rest, images: [...g.images], skus: skus.map((s) => ({ ...s, has_order: isLocked(state, s) })) }
-}
-
-function idParam(ctx: MerchantContext, name = 'id'): number {
-  const n = Number(ctx.params[name])
-  return Number.isInteger(n) && n > 0 ? n : 0
 }
 
 function getGoods(ctx: MerchantContext): Answer {
@@ -125,12 +121,6 @@ function priceOf(v: unknown): number | null {
 
 function pairName(color: string, size: string): string {
   return (color || '-') + ' / ' + (size || '-')
-}
-
-function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 function newGoodsNo(state: State, merchantId: number): string {
@@ -247,7 +237,7 @@ function saveGoods(ctx: MerchantContext): Answer {
     Object.assign(existing, fields)
     return { success: true, message: '保存成功', id: existing.id }
   }
-  const goods: Goods = { id: nextId(state, 'goods', state.goods), merchant_id: merchantId, created_at: now(), ...fields }
+  const goods: Goods = { id: nextId(state, 'goods', state.goods), merchant_id: merchantId, created_at: localDateTime(), ...fields }
   state.goods.push(goods)
   return { success: true, message: '保存成功', id: goods.id }
 }

@@ -8,9 +8,10 @@
 // with that barcode yet). Then a pending purchase order of the pieces is made, with the sending
 // merchant as supplier. Refusing hands the order back: the sender may forward it again.
 import { findSku, merchantGoods, type Goods, type Sku } from '../data/goods'
+import { localDate } from '../fields'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
-import { AUDITED, incomingTransfersOf, lineRow, localDate, orderHeader, type IncomingTransferRecord } from './delivery'
+import { AUDITED, incomingTransfersOf, lineRow, orderHeader, type IncomingTransferRecord } from './delivery'
 import { createPurchaseOrder, type NewPurchaseLine } from './purchases'
 import { round2 } from './stores'
 import { merchantSuppliers } from './suppliers'

@@ -1,6 +1,7 @@
 // The merchant's own records: its settings and payee data, its accounts ("员工账号"), the
 // signed-in account's password, and the payment-acceptance onboarding service that lives beside
 // "/admin" at "/share/fubei-apply.php".
+import { localDateTime } from '../fields'
 import type { ServerResponse } from 'node:http'
 import { fail, type Answer, type Context, type EndpointMap, type MerchantContext } from '../protocol'
 import { hashPassword, newSalt, verifyPassword } from '../passwords'
@@ -75,10 +76,6 @@ registerSeed((state) => {
     user.created_at ??= '2025-06-01 09:00:00'
   }
 })
-
-function now(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ')
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
@@ -179,7 +176,7 @@ function saveEmployee(ctx: MerchantContext): Answer {
       account_id: accountId,
       merchant_id: ctx.merchant.id,
       role: CHOOSABLE_ROLES.includes(role) ? role : 'employee',
-      created_at: now(),
+      created_at: localDateTime(),
       ...fields,
     }
     ctx.state.users.push(user)
@@ -271,7 +268,7 @@ function submitApply(ctx: MerchantContext): Answer {
   if (applyType === 'company' && !fields.bank_address) return fail('企业开户请填写银行地址')
   const photos: Record<string, string> = {}
   for (const key of PHOTO_KEYS) if (text(body[key])) photos[key] = text(body[key])
-  const row: OnboardingRecord = { merchant_id: ctx.merchant.id, status: 0, remark: '', created_at: now(), ...fields, photos }
+  const row: OnboardingRecord = { merchant_id: ctx.merchant.id, status: 0, remark: '', created_at: localDateTime(), ...fields, photos }
   ctx.state.onboarding = ctx.state.onboarding.filter((a) => a.merchant_id !== ctx.merchant.id).concat(row)
   return { success: true, message: '已提交，等待平台审核' }
 }

@@ -1,5 +1,6 @@
 // The notebook of "/notes_process.php": notes and one level of folders per account, and the
 // share flag that lets the other accounts of the same merchant read a note.
+import { localDateTime } from '../fields'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
 
@@ -60,10 +61,6 @@ registerSeed((state) => {
   ]
 })
 
-function now(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ')
-}
-
 function mine(ctx: MerchantContext) {
   return ctx.session.account_id
 }
@@ -117,7 +114,7 @@ function saveNote(ctx: MerchantContext): Answer {
     content: p.content ?? '',
     parent_id: folderOf(ctx.state, mine(ctx), Number(p.parent_id) || 0),
     is_shared: Number(p.is_shared) === 1 ? 1 : 0,
-    updated_at: now(),
+    updated_at: localDateTime(),
   }
   if (id) {
     const note = own(ctx, id)
@@ -141,7 +138,7 @@ function saveFolder(ctx: MerchantContext): Answer {
   if (!title) return fail('请填写文件夹名称')
   const account = mine(ctx)
   if (ctx.state.noteFolders.some((f) => f.account_id === account && f.title === title)) return fail('文件夹已存在')
-  const folder = { id: nextId(ctx.state, 'noteFolders', ctx.state.noteFolders), account_id: account, title, parent_id: 0, created_at: now() }
+  const folder = { id: nextId(ctx.state, 'noteFolders', ctx.state.noteFolders), account_id: account, title, parent_id: 0, created_at: localDateTime() }
   ctx.state.noteFolders.push(folder)
   return { success: true, message: '已创建', id: folder.id }
 }

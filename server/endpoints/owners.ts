@@ -1,5 +1,6 @@
 // Store owners of "/store_process.php": people with a login of their own who run one or more of
 // the merchant's stores, as owner or as partner ("shareholder").
+import { idParam } from '../fields'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { hashPassword, newSalt } from '../passwords'
 import { nextId, registerSeed, type State } from '../state'
@@ -31,11 +32,6 @@ declare module '../state' {
 }
 
 const PHONE = /^1\d{10}$/
-
-function idParam(ctx: MerchantContext, name = 'id'): number {
-  const n = Number(ctx.params[name])
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 function ownersOf(state: State, merchantId: number): StoreOwnerRecord[] {
   return state.storeOwners.filter((o) => o.merchant_id === merchantId)

@@ -5,27 +5,17 @@
 // stock, each at most the pieces on hand. Auditing takes the pieces out of the warehouse stock;
 // unauditing puts them back. Only pending returns are saved again or deleted. The records live in
 // `state.purchaseReturns` (server/state.ts), which the customer-return conversion also fills.
+import { idParam, localDate, localDateTime } from '../fields'
 import { findSku } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type PurchaseReturnLine, type PurchaseReturnRecord, type State } from '../state'
-import { localDate } from './delivery'
+
 import { purchasedSkuIds, purchaseOrdersOf } from './purchases'
 import { round2 } from './stores'
 import { findSupplier, setSupplierInUse } from './suppliers'
 
 const PENDING = 1
 const AUDITED = 2
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function localDateTime(d = new Date()): string {
-  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function idParam(ctx: MerchantContext, name = 'id'): number {
-  const n = Number(ctx.params[name])
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 export function purchaseReturnsOf(state: State, merchantId: number): PurchaseReturnRecord[] {
   return state.purchaseReturns.filter((r) => r.merchant_id === merchantId)

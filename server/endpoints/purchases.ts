@@ -20,9 +20,10 @@
 //
 // The store is `state.purchaseOrders`; `purchasedSkuIds` gives the SKUs of a supplier's audited orders.
 import { findSku, type Goods } from '../data/goods'
+import { idParam, localDate, localDateTime } from '../fields'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
-import { AUDITED, createPendingDeliveryOrder, localDate, PENDING } from './delivery'
+import { AUDITED, createPendingDeliveryOrder, PENDING } from './delivery'
 import { findStore, round2, storesOf } from './stores'
 import { merchantSuppliers } from './suppliers'
 
@@ -98,17 +99,6 @@ export interface NewPurchaseOrder {
 }
 
 // ---- small helpers ----
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function localDateTime(d = new Date()): string {
-  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function idParam(ctx: MerchantContext, name = 'id'): number {
-  const n = Number(ctx.params[name])
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 export function purchaseOrdersOf(state: State, merchantId: number): PurchaseOrderRecord[] {
   return state.purchaseOrders.filter((o) => o.merchant_id === merchantId)

@@ -7,10 +7,11 @@
 // refunded; unauditing takes all of it back. Only pending returns are saved again or deleted.
 // An audited return can be turned into a purchase return or a pending delivery order; the
 // return itself stays as it is.
+import { idParam, localDate, localDateTime } from '../fields'
 import { findSku, type Goods } from '../data/goods'
 import { fail, NO_ACTION, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type PurchaseReturnLine, type PurchaseReturnRecord, type State } from '../state'
-import { createPendingDeliveryOrder, localDate, localDateTime } from './delivery'
+import { createPendingDeliveryOrder } from './delivery'
 import { setLedgerReturns, type LedgerReturn } from './finance'
 import { nextReturnNo } from './purchaseReturns'
 import { purchasedSkuIds } from './purchases'
@@ -102,11 +103,6 @@ export function storeInventory(state: State, merchantId: number, storeId: number
 }
 
 // ---- small helpers ----
-
-function idParam(ctx: MerchantContext, name = 'id'): number {
-  const n = Number(ctx.params[name])
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 function findReturn(ctx: MerchantContext, name = 'id'): CustomerReturnRecord | undefined {
   const id = idParam(ctx, name)

@@ -5,6 +5,7 @@
 // settlement prices and is refused while another active plan holds one of its stores;
 // cancelling makes it 2; anything not active may be deleted. The preview prices the plan's
 // goods held at its stores.
+import { localDateTime } from '../fields'
 import { findSku, merchantGoods } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
@@ -98,12 +99,6 @@ function discounted(p: SettlementPlanRecord, price: number): number {
   if (p.discount_mode === 1) return round2(price * p.discount_value)
   if (p.discount_mode === 2) return round2(p.discount_value)
   return round2(Math.max(0, price - p.discount_value))
-}
-
-function now(): string {
-  const d = new Date()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 // ---- reads ----
@@ -265,7 +260,7 @@ function readPlan(ctx: MerchantContext, b: Record<string, unknown>): Omit<Settle
 function create(ctx: MerchantContext): Answer {
   const fields = readPlan(ctx, body(ctx))
   if (typeof fields === 'string') return fail(fields)
-  const plan: SettlementPlanRecord = { id: nextId(ctx.state, 'settlementPlans', ctx.state.settlementPlans), merchant_id: ctx.merchant.id, status: PLAN_DRAFT, created_at: now(), ...fields }
+  const plan: SettlementPlanRecord = { id: nextId(ctx.state, 'settlementPlans', ctx.state.settlementPlans), merchant_id: ctx.merchant.id, status: PLAN_DRAFT, created_at: localDateTime(), ...fields }
   ctx.state.settlementPlans.push(plan)
   return { success: true, message: '方案已创建', id: plan.id }
 }

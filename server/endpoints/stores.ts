@@ -1,6 +1,7 @@
 // Customer stores of a merchant, their real-name applications, the stock held at each store and
 // the debts stores owe: "/store_process.php", the store lists of "/transfer_process.php" and
 // "/mobile_api.php", and the pricing answer of "/delivery_process.php".
+import { idParam, localDateTime } from '../fields'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { hashPassword, newSalt } from '../passwords'
 import { nextId, registerSeed, type State } from '../state'
@@ -151,17 +152,6 @@ function listRow(s: StoreRecord): Record<string, unknown> {
   return { id: s.id, type: s.type, store_name: s.store_name, region: s.region, contact: s.contact, phone: s.phone, address: s.address }
 }
 
-function idParam(ctx: MerchantContext, name = 'id'): number {
-  const n = Number(ctx.params[name])
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
-
-function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 function getStores(ctx: MerchantContext): Answer {
   return { success: true, stores: storesOf(ctx.state, ctx.merchant.id).map(listRow) }
 }
@@ -233,7 +223,7 @@ function save(ctx: MerchantContext): Answer {
       allow_brand_display: 'no',
       password_salt: '',
       password_hash: '',
-      created_at: now(),
+      created_at: localDateTime(),
     }
     ctx.state.stores.push(store)
   }

@@ -2,9 +2,10 @@
 // "viewSupplierPayment"), and on "/payment_process.php" the new payment (no action) with
 // "audit", "unaudit" and "delete". A payment is 0 pending or 1 audited; an audited payment counts
 // in the merchant's account with the supplier (`supplierPaidTotal`), a pending one may be deleted.
+import { localDate, localDateTime } from '../fields'
 import { fail, NO_ACTION, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
-import { localDate } from './delivery'
+
 import { round2 } from './stores'
 import { findSupplier, setSupplierInUse } from './suppliers'
 
@@ -28,12 +29,6 @@ declare module '../state' {
   interface State {
     supplierPayments: SupplierPaymentRecord[]
   }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function localDateTime(d = new Date()): string {
-  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 function paymentsOf(state: State, merchantId: number): SupplierPaymentRecord[] {

@@ -6,10 +6,11 @@
 // it (3 → 4). Either side may turn the order into a document of its own, once per kind: the
 // receiving side into a delivery order from status 1, the requesting side into a purchase order or
 // a delivery order from status 2; the requesting side's first conversion moves 2 to 3.
+import { idParam, localDate, localDateTime } from '../fields'
 import { findSku, merchantGoods, type Goods, type Sku } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type Merchant, type State } from '../state'
-import { createPendingDeliveryOrder, localDate } from './delivery'
+import { createPendingDeliveryOrder } from './delivery'
 import { createPurchaseOrder } from './purchases'
 import { openGoodsOf } from './shelf'
 import { round2, storesOf, type StoreRecord } from './stores'
@@ -60,17 +61,6 @@ declare module '../state' {
 }
 
 // ---- small helpers ----
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function localDateTime(d = new Date()): string {
-  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function idParam(ctx: MerchantContext, name: string): number {
-  const n = Number(ctx.params[name])
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 function merchantById(state: State, id: number): Merchant | undefined {
   return state.merchants.find((m) => m.id === id)

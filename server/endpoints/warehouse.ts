@@ -2,6 +2,7 @@
 // "/mobile_api.php", the stock count of "/shelf_api.php", the batch price adjustment of
 // "/price_adjust_api.php", the staged goods of "/pre_collect_api.php", the category figures and
 // the stock warnings.
+import { localDateTime } from '../fields'
 import { findGoods, findSku, merchantGoods, type Goods, type Sku } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
@@ -78,12 +79,6 @@ registerSeed((state) => {
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-}
-
-function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 /** A JSON value sent as a form field's text; undefined when it does not parse. */
@@ -343,7 +338,7 @@ function addPreCollected(ctx: MerchantContext): Answer {
     images,
     operator: ctx.user.real_name,
     status: 0,
-    created_at: now(),
+    created_at: localDateTime(),
   }
   state.preCollect.push(line)
   return { success: true, merged: false, message: '已加入预录清单', data: { id: line.id, quantity: line.quantity } }
