@@ -197,7 +197,15 @@ describe('SmartImport: preview, import and order', () => {
     expect(search().value).toBe('')
     await fireEvent.update(search(), ' 无此家 ')
     expect(screen.getByText('未找到匹配的供应商')).toBeTruthy()
-    await tap(/使用「无此家」/)
+    await tap('使用「 无此家 」')
+    expect((screen.getByPlaceholderText('来源（供应商）') as HTMLInputElement).value).toBe('无此家')
+    // a blank search text leaves the source box and closes the popup; an empty one cannot be used
+    await tap('选择')
+    expect((screen.getByRole('button', { name: /使用「/ }) as HTMLButtonElement).disabled).toBe(true)
+    await fireEvent.update(search(), '  ')
+    expect((search().closest('.van-popup') as HTMLElement).style.display).not.toBe('none')
+    await tap(/使用「/)
+    expect((search().closest('.van-popup') as HTMLElement).style.display).toBe('none')
     expect((screen.getByPlaceholderText('来源（供应商）') as HTMLInputElement).value).toBe('无此家')
   })
 
