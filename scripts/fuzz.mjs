@@ -16,4 +16,4 @@ process.env.FUZZ_SEEDS = option('seeds') ?? process.env.FUZZ_SEEDS ?? '3'
 if (option('seed')) process.env.FUZZ_SEED = option('seed')
 if (option('route')) process.env.FUZZ_ROUTE = option('route')
 
-process.exit(await npx(['vitest', 'run', 'src/test/fuzz/fuzz.spec.ts', '--testTimeout=600000']))
+process.exit(await npx(['vitest', 'run', 'src/test/fuzz/fuzz.spec.ts']))

@@ -3,7 +3,7 @@ import { ROUTES } from '@/app/routes'
 import PendingPage from '@/app/PendingPage.vue'
 import { FAILURES, REWRITES, rngOf, type MutationKind } from './mutate'
 import { EDITORS, OPENINGS } from './pages'
-import { nodeProcess, runCase, type CaseSpec, type Seen, type StandIn } from './runCase'
+import { nodeProcess, runCase, warnings, type CaseSpec, type Seen, type StandIn } from './runCase'
 
 // Every built page of the route table, fed mutated answers of the stand-in. The short run (part of
 // `npm test`) tries each kind of mutation once per page opening on a call picked by a fixed seed;
@@ -13,6 +13,8 @@ const LONG = nodeProcess.env.FUZZ_LONG === '1'
 const SEEDS = Number(nodeProcess.env.FUZZ_SEEDS) || (LONG ? 3 : 1)
 const FIRST_SEED = Number(nodeProcess.env.FUZZ_SEED) || 1
 const ONLY = nodeProcess.env.FUZZ_ROUTE
+/** A page's cases run one after another inside one test, which must not end while they run. */
+const TIMEOUT = LONG ? 30 * 60_000 : 120_000
 
 /** Rows still waiting for their page open the pending frame: nothing of theirs to fuzz. */
 const loaded = await Promise.all(ROUTES.map(async (r) => ({ row: r, component: await r.load() })))
@@ -31,6 +33,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await standIn?.server.close()
+  const top = [...warnings].sort((a, b) => b[1] - a[1]).slice(0, 12)
+  if (top.length) console.info('Vue warnings (not errors):\n' + top.map(([w, n]) => `  ${n}× ${w}`).join('\n'))
   console.info(`fuzz: ${totals.pages} page openings, ${totals.cases} cases, ${SEEDS} seed(s) from ${FIRST_SEED}, ${totals.failed} failed`)
 })
 
@@ -82,7 +86,7 @@ describe('every page keeps working on bad answers and bad networks', () => {
     }
     const faults = await runAll(specs, baseline)
     expect(faults, faults.join('\n')).toEqual([])
-  })
+  }, TIMEOUT)
 
   const editors = EDITORS.filter((e) => built.some((r) => r.route === e.route))
   it.each(editors)('editor $route keeps what was typed after a failed save', async ({ route, query, save, values }) => {
@@ -90,5 +94,5 @@ describe('every page keeps working on bad answers and bad networks', () => {
     const kinds = LONG ? FAILURES : (['refused with message', 'network error', 'status 500'] as const)
     const faults = await runAll(kinds.map((kind) => ({ route, query, kind, seed: FIRST_SEED, save, values })), baseline)
     expect(faults, faults.join('\n')).toEqual([])
-  })
+  }, TIMEOUT)
 })

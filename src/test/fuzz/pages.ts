@@ -18,10 +18,16 @@ export const OPENINGS: Record<string, Record<string, string>[]> = {
   'pages/purchase/return-detail': [{ id: '2' }],
   'pages/plate/detail': [{ id: '1' }],
   'pages/settle/form': [{}, { id: '2' }],
+  'pages/login/select-merchant': [{ mode: 'switch' }],
+}
+
+/** What the device holds before a page opens, where the page reads it first (the merchants to switch between). */
+export const STORED: Record<string, Record<string, unknown>> = {
+  'pages/login/select-merchant': { switch_merchants: [{ id: 1, merchant_name: 'Zarnok一号仓', is_current: true }, { id: 4, merchant_name: 'Zarnok二号仓' }] },
 }
 
 /** Pages opened before sign-in: with a session the sign-in page moves on to the home page at once. */
-export const SIGNED_OUT = ['pages/login/login', 'pages/login/select-merchant']
+export const SIGNED_OUT = ['pages/login/login']
 
 export interface EditorRecipe {
   route: string

@@ -7,7 +7,7 @@ import { setSessionId, setUserInfo } from '@/shared/request'
 import { createFakePlatform, type FakePlatform } from '../fakePlatform'
 import { flush } from '../render'
 import { CALL_FAILURE_TEXTS, failureAnswer, isCallFailure, isFailure, REFUSAL_MESSAGE, rewrite, rngOf, type MutationKind } from './mutate'
-import { emptyFormOnFailure, shownFailure, SIGNED_OUT } from './pages'
+import { emptyFormOnFailure, shownFailure, SIGNED_OUT, STORED } from './pages'
 
 /** The stand-in of server/fuzzStandIn.ts, as this side sees it. */
 export interface StandIn {
@@ -108,6 +108,9 @@ function typedValue(el: HTMLInputElement | HTMLTextAreaElement, i: number): stri
 
 let inflight = 0
 
+/** Vue warnings that are not errors, by their first line, over the whole run: shown in the summary. */
+export const warnings = new Map<string, number>()
+
 async function settle(): Promise<void> {
   let quiet = 0
   for (let i = 0; i < 400 && quiet < 4; i++) {
@@ -125,6 +128,7 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
   const fake: FakePlatform = createFakePlatform()
   installPlatform(fake)
   resetPageStack()
+  for (const [key, value] of Object.entries(STORED[spec.route] ?? {})) fake.storage.set(key, value)
   if (!SIGNED_OUT.includes(spec.route)) {
     setSessionId(standIn.sessionId)
     setUserInfo(standIn.user)
@@ -175,6 +179,7 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
           errorHandler: (err, _vm, info) => void errorsSeen.push(`Vue error (${info}): ${describe(err)}`),
           warnHandler: (msg) => {
             if (/error/i.test(msg)) errorsSeen.push('Vue warning: ' + msg)
+            else warnings.set(`${spec.route}: ${msg.split('\n')[0].slice(0, 160)}`, (warnings.get(`${spec.route}: ${msg.split('\n')[0].slice(0, 160)}`) ?? 0) + 1)
           },
         },
       },
