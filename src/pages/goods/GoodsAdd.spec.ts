@@ -277,10 +277,12 @@ describe('GoodsAdd: pickers', () => {
     expect(screen.getAllByText('✓').map((t) => t.parentElement!.textContent)).toEqual(['广州衣品坊✓'])
     await tapText('取消')
 
+    // a search that did not come through is not "no supplier found"
     fake().server.on('/supplier_process.php', 'search', new Error('x'))
     await fireEvent.click(screen.getByText('来源供应商'))
     await flush()
-    expect(screen.getByText('未找到供应商，可直接使用上方输入的名称')).toBeTruthy()
+    expect(screen.getByText('加载失败')).toBeTruthy()
+    expect(screen.queryByText('未找到供应商，可直接使用上方输入的名称')).toBeNull()
     await tapText('使用输入名称')
     expect(lastToast()?.text).toBe('请输入供应商名称')
     await fireEvent.update(screen.getByPlaceholderText('输入供应商名称搜索'), ' 新供应商 ')
