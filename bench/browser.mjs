@@ -301,12 +301,13 @@ export async function openEveryPage(browser, url, username, password, { query = 
           const t0 = performance.now()
           const opened = row.tabBarIndex !== undefined ? zk.switchTab('/' + row.route) : zk.openPage('/' + row.route + '?' + query)
           const ok = await opened
+          const loaded = performance.now() - t0
           const done = await window.__calls.settled(() => row.tabBarIndex !== undefined || zk.depth() > depth, timeoutMs)
           const ms = done === null ? null : done - t0
           if (row.tabBarIndex !== undefined) await zk.switchTab('/pages/home/home')
           else zk.goBack(zk.depth() - 1)
           await wait(timeoutMs)
-          return { ok, ms }
+          return { ok, ms, loaded }
         },
         { row, parent, query, timeoutMs },
       )
@@ -335,40 +336,41 @@ export async function appendPages(browser, url, username, password, { pages = 50
       const body = { success: true, list, total: pages * pageSize, total_qty: pages * pageSize * 6, page: asked, has_more: asked < pages, suppliers: [], categories: [] }
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) })
     })
-    return await page.evaluate(
-      async ({ pages, pageSize, timeoutMs }) => {
-        const zk = window.__zk
-        const rowsShown = () => document.querySelectorAll('.zk-page:not([style*="display: none"]) .gr__row').length
-        const answerEnd = (n) => {
-          const hits = performance.getEntriesByType('resource').filter((e) => /[?&]action=getGoodsList\b/.test(e.name) && new URL(e.name).searchParams.get('page') === String(n))
-          return hits.length ? hits[hits.length - 1].responseEnd : null
-        }
-        performance.setResourceTimingBufferSize(10000)
-        const out = []
-        void zk.openPage('/pages/goods/list')
-        for (let n = 1; n <= pages; n++) {
+    await page.evaluate(() => {
+      performance.setResourceTimingBufferSize(10000)
+      void window.__zk.openPage('/pages/goods/list')
+    })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const counters = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]))
+    const out = []
+    for (let n = 1; n <= pages; n++) {
+      const before = await counters()
+      const r = await page.evaluate(
+        async ({ n, pageSize, timeoutMs }) => {
+          const scroller = () => [...document.querySelectorAll('.zk-page')].find((el) => el.style.display !== 'none')
+          const rowsShown = () => scroller().querySelectorAll('.gr__row').length
           if (n > 1) {
-            const scroller = [...document.querySelectorAll('.zk-page')].find((el) => el.style.display !== 'none')
-            scroller.scrollTop = scroller.scrollHeight
-            scroller.dispatchEvent(new Event('scroll'))
+            scroller().scrollTop = scroller().scrollHeight
+            scroller().dispatchEvent(new Event('scroll'))
           }
           const done = await window.__calls.settled(() => rowsShown() >= n * pageSize, timeoutMs)
-          const arrived = answerEnd(n)
-          if (done === null || arrived === null) {
-            out.push({ page: n, ms: null })
-            break
-          }
-          out.push({ page: n, ms: done - arrived })
+          const hits = performance.getEntriesByType('resource').filter((e) => /[?&]action=getGoodsList\b/.test(e.name) && new URL(e.name).searchParams.get('page') === String(n))
+          const arrived = hits.length ? hits[hits.length - 1].responseEnd : null
           // Scroll up a little so that the next scroll to the bottom is seen as reaching it.
-          const scroller = [...document.querySelectorAll('.zk-page')].find((el) => el.style.display !== 'none')
-          scroller.scrollTop = Math.max(0, scroller.scrollTop - 200)
-          scroller.dispatchEvent(new Event('scroll'))
+          scroller().scrollTop = Math.max(0, scroller().scrollTop - 200)
+          scroller().dispatchEvent(new Event('scroll'))
           await new Promise((r) => requestAnimationFrame(() => r()))
-        }
-        return out
-      },
-      { pages, pageSize, timeoutMs },
-    )
+          return done === null || arrived === null ? null : done - arrived
+        },
+        { n, pageSize, timeoutMs },
+      )
+      const after = await counters()
+      const d = (k) => after[k] - before[k]
+      out.push({ page: n, ms: r, script: d('ScriptDuration'), style: d('RecalcStyleDuration'), layout: d('LayoutDuration'), task: d('TaskDuration') })
+      if (r === null) break
+    }
+    return out
   } finally {
     await context.close()
   }

@@ -287,7 +287,9 @@ async function measurePages() {
     const over = timed.filter((o) => o.ms > BUDGET_OPEN_PAGE_MS)
     results.pages = opened
     line('pages', 'open from the page before', `${timed.length} pages opened (tap → first frame painted with the page and its answers drawn) · budget ≤ ${BUDGET_OPEN_PAGE_MS} ms each: ${over.length || stuck.length ? 'EXCEEDED' : 'ok'} · slowest ten:`)
-    for (const o of timed.slice(0, 10)) line('', '', `${ms(o.ms).padStart(7)}  ${o.route} (${o.title}) from ${o.from}`)
+    for (const o of timed.slice(0, 10)) line('', '', `${ms(o.ms).padStart(7)}  ${o.route} (${o.title}) from ${o.from}; its chunk loaded and the page on the stack after ${ms(o.loaded)}`)
+    const med = quantile(timed.map((o) => o.ms), 0.5)
+    line('', '', `median of all ${ms(med)}; first open of each page, its chunk fetched then (query id=1 for every page, answers of the stand-in back end)`)
     if (stuck.length) line('', '', `not settled within 5 s: ${stuck.map((o) => o.route).join(', ')}`)
     if (over.length) exceeded.push(`pages opened in more than ${BUDGET_OPEN_PAGE_MS} ms: ${over.map((o) => `${o.route} ${ms(o.ms)}`).join(', ')}`)
     if (stuck.length) exceeded.push(`pages not settled: ${stuck.map((o) => o.route).join(', ')}`)
@@ -308,6 +310,8 @@ async function measurePages() {
     const tail = quantile(late, 0.5)
     const ok = last.ms <= BUDGET_APPEND_RATIO * first
     if (!ok) exceeded.push(`appending page 50 ${ms(last.ms)} > ${BUDGET_APPEND_RATIO}× page 1's ${ms(first)}`)
+    const cost = (a) => `script ${ms(a.script)}, style ${ms(a.style)}, layout ${ms(a.layout)}`
+    line('paging', 'main thread per page', `page 1: ${cost(appended[0])} · page 2: ${cost(appended[1])} · page 50: ${cost(last)} (from the scroll to the painted rows)`)
     line('paging', 'goods list: answer → rows painted', `page 1 ${ms(first)} · page 2 ${ms(second)} · page 50 ${ms(last.ms)} (1000 rows) · pages 2–6 median ${ms(early)}, pages 46–50 median ${ms(tail)} · ratio page 50 / page 1 ${ratio(last.ms, first)} · budget ≤ ${BUDGET_APPEND_RATIO}×: ${ok ? 'ok' : 'EXCEEDED'}`)
   } finally {
     await browser.close()

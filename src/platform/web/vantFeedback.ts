@@ -58,7 +58,10 @@ export function vantFeedback(): Platform['feedback'] {
     },
     showLoading(text, mask) {
       loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
+      // The transparent overlay takes the taps. Vant's forbidClick would instead put a class on
+      // the body whose rule reaches every element, so each call restyled the whole document (a
+      // long list the more, the longer it grows).
+      loading = showLoadingToast({ message: text, forbidClick: false, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
     },
     hideLoading() {
       loading?.close()
