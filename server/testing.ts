@@ -14,14 +14,14 @@ export type Json = any
 /**
  * Runs one business call straight on a state, as the signed-in user `userId` (default 1, the owner of
  * merchant 1). Parameters arrive as texts (objects as their JSON); with `json` the body is the JSON
- * object { action, ...params } the client would post.
+ * object { action, ...params } the client would post; `body` gives a JSON body of any shape (an array).
  */
 export async function runCall(
   state: State,
   endpoint: string,
   action: string,
   params: Record<string, unknown> = {},
-  options: { userId?: number; json?: boolean } = {},
+  options: { userId?: number; json?: boolean; body?: unknown } = {},
 ): Promise<Json> {
   const route = registry.get(endpoint)?.get(action)
   if (!route || isOpenRoute(route)) throw new Error(`no business route ${endpoint} ${action}`)
@@ -34,7 +34,7 @@ export async function runCall(
     action,
     query: {},
     params: texts,
-    body: options.json ? { action, ...params } : texts,
+    body: options.body !== undefined ? options.body : options.json ? { action, ...params } : texts,
     files: [],
     session: { id: 's', account_id: user.account_id, user_id: user.id, created_at: 0 },
     state,
