@@ -158,6 +158,19 @@ describe('SmartImport: preview, import and order', () => {
     expect(screen.getByText(footer)).toBeTruthy()
   })
 
+  it('an import stays done across a new recognition: the new rows go on to "生成入库单"', async () => {
+    const s = script()
+    s.on('/smart_import_process.php', 'import', { success: true, message: '导入完成' })
+    await renderRoute('/pages/smart/smart')
+    await recognizeTwoPhotos()
+    await tap('导入商品库')
+    expect(screen.getByText('尚未选择图片')).toBeTruthy()
+    await recognizeTwoPhotos()
+    expect(screen.getByText('数据预览（2 行，可直接修改）')).toBeTruthy()
+    expect(screen.getByText('生成入库单')).toBeTruthy()
+    expect(screen.queryByText('导入商品库')).toBeNull()
+  })
+
   it('"填入全部" creates a missing supplier once, even on a double tap, and fills every row', async () => {
     const s = script()
     let release!: () => void
