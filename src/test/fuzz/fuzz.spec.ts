@@ -50,7 +50,7 @@ afterEach(() => {
 
 function label(spec: CaseSpec): string {
   const q = Object.keys(spec.query).length ? '?' + new URLSearchParams(spec.query).toString() : ''
-  return `${spec.route}${q} ${spec.save ? 'save' : spec.target ?? 'real answers'} ← ${spec.kind ?? 'none'} (seed ${spec.seed})`
+  return `${spec.route}${q}${spec.width && spec.width !== 390 ? ` at ${spec.width} px` : ''} ${spec.save ? 'save' : spec.target ?? 'real answers'} ← ${spec.kind ?? 'none'} (seed ${spec.seed})`
 }
 
 async function runAll(specs: CaseSpec[], baseline?: Seen): Promise<string[]> {
@@ -66,12 +66,14 @@ async function runAll(specs: CaseSpec[], baseline?: Seen): Promise<string[]> {
   return faults
 }
 
-const openings = built.flatMap((r) => (OPENINGS[r.route] ?? [{}]).map((query) => ({ route: r.route, query })))
+// The long run opens every page at phone and at tablet width (two panes); the short run at phone width.
+const WIDTHS = LONG ? [390, 1024] : [390]
+const openings = built.flatMap((r) => (OPENINGS[r.route] ?? [{}]).flatMap((query) => WIDTHS.map((width) => ({ route: r.route, query, width }))))
 
 describe('every page keeps working on bad answers and bad networks', () => {
-  it.each(openings)('$route $query', async ({ route, query }) => {
+  it.each(openings)('$route $query at $width px', async ({ route, query, width }) => {
     totals.pages++
-    const baseline = await runCase(standIn, { route, query, seed: 0 })
+    const baseline = await runCase(standIn, { route, query, seed: 0, width })
     totals.cases++
     expect(baseline.problems, 'with the real answers').toEqual([])
     const keys = [...new Set(baseline.calls)]
@@ -81,7 +83,7 @@ describe('every page keeps working on bad answers and bad networks', () => {
       for (const kind of [...FAILURES, ...REWRITES] as MutationKind[]) {
         if (!keys.length) break
         const targets = LONG ? keys : [keys[Math.floor(rng() * keys.length)]]
-        for (const target of targets) specs.push({ route, query, target, kind, seed })
+        for (const target of targets) specs.push({ route, query, target, kind, seed, width })
       }
     }
     const faults = await runAll(specs, baseline)

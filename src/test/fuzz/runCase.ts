@@ -3,6 +3,7 @@ import { installPlatform, type HttpRequest, type HttpResponse } from '@/platform
 import App from '@/app/App.vue'
 import { goBack, hasPageBelow, openPage, pageStack, replaceStack, resetPageStack, stopPullDownRefresh, switchTab } from '@/app/stack'
 import { registerNavigator } from '@/shared/navigation'
+import { setWideByWidth } from '@/shared/wide'
 import { setSessionId, setUserInfo } from '@/shared/request'
 import { createFakePlatform, type FakePlatform } from '../fakePlatform'
 import { flush } from '../render'
@@ -43,6 +44,8 @@ export interface CaseSpec {
   save?: RegExp
   /** typed values the page would refuse otherwise, by placeholder */
   values?: Record<string, string>
+  /** the window's width: 390 a phone (default), 1024 a tablet, where list pages show two panes */
+  width?: number
 }
 
 export interface Seen {
@@ -126,7 +129,12 @@ function statusOnly(res: HttpResponse): HttpResponse {
 
 export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen): Promise<Seen> {
   const fake: FakePlatform = createFakePlatform()
+  if (spec.width) {
+    fake.width = spec.width
+    fake.screen = { width: spec.width, height: 768 }
+  }
   installPlatform(fake)
+  setWideByWidth(fake.width)
   resetPageStack()
   for (const [key, value] of Object.entries(STORED[spec.route] ?? {})) fake.storage.set(key, value)
   if (!SIGNED_OUT.includes(spec.route)) {
