@@ -117,6 +117,16 @@ describe('PreorderList', () => {
   })
 
   it.each([
+    ['not a number', { list: [order(1)], total: 'many' }],
+    ['absent', { list: [order(1)] }],
+  ])('a total that is %s counts 0: no "加载更多"', async (_n, data) => {
+    script().on(API, 'list', { success: true, data })
+    await renderRoute('/pages/preorder/list')
+    expect(screen.getByText('店1')).toBeTruthy()
+    expect(screen.queryByText('加载更多')).toBeNull()
+  })
+
+  it.each([
     ['a refused mark', { success: false, message: '已处理' }, '已处理'],
     ['a failed mark', new Error('x'), '操作失败'],
   ])('%s keeps the list', async (_n, reply, text) => {
