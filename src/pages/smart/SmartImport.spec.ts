@@ -222,6 +222,17 @@ describe('SmartImport: preview, import and order', () => {
     expect((screen.getByPlaceholderText('来源（供应商）') as HTMLInputElement).value).toBe('无此家')
   })
 
+  it('a supplier list that did not come through shows no message, and the popup says 加载失败 rather than no match', async () => {
+    const s = script()
+    s.on('/smart_import_process.php', 'get_suppliers', new Error('offline'))
+    await renderRoute('/pages/smart/smart')
+    await recognizeTwoPhotos()
+    expect(lastToast()).toBe('识别完成，共 2 条，请对照原图核对后导入')
+    await tap('选择')
+    expect(screen.getByText('加载失败')).toBeTruthy()
+    expect(screen.queryByText('未找到匹配的供应商')).toBeNull()
+  })
+
   it('applies the price rule to the ticked rows and refuses a value that is no number', async () => {
     script()
     await renderRoute('/pages/smart/smart')

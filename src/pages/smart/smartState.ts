@@ -25,6 +25,8 @@ export interface SmartState {
   previewRows: PreviewRow[]
   supplierName: string
   suppliers: Supplier[]
+  /** the supplier list's last load did not come through: the popup says so instead of "未找到匹配的供应商" */
+  suppliersFailed: string
   imported: boolean
   importing: boolean
   ordering: boolean
@@ -55,6 +57,7 @@ export function createSmartState(): SmartState {
     previewRows: [],
     supplierName: '',
     suppliers: [],
+    suppliersFailed: '',
     imported: false,
     importing: false,
     ordering: false,

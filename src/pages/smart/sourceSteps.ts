@@ -5,14 +5,17 @@ import { textOf } from '@/shared/read'
 import { errorMessage, toast } from '@/shared/request'
 import type { SmartState } from './smartState'
 
-/** Loads the supplier list in the background while it is still empty; failures are ignored. */
+/** Loads the supplier list in the background while it is still empty; a failure shows no message. */
 export function loadSuppliersOnce(s: SmartState): void {
   if (s.suppliers.length) return
   loadSupplierRows(SUPPLIER_PICKERS.smartImport).then(
     (rows) => {
+      s.suppliersFailed = ''
       if (!s.suppliers.length) s.suppliers = rows
     },
-    () => undefined,
+    (e: unknown) => {
+      if (!s.suppliers.length) s.suppliersFailed = errorMessage(e) || '加载失败'
+    },
   )
 }
 
@@ -42,6 +45,7 @@ export async function fillSource(s: SmartState): Promise<void> {
   s.filling = true
   try {
     const list = await loadSupplierRows(SUPPLIER_PICKERS.smartImport)
+    s.suppliersFailed = ''
     if (list.length) s.suppliers = list
     if (!list.some((x) => textOf(x.supplier_name).trim() === name)) {
       const added = await addImportSupplier(name)
