@@ -22,6 +22,7 @@ const built = loaded.filter((r) => r.component !== PendingPage && (!ONLY || r.ro
 
 let standIn: StandIn
 const totals = { pages: 0, cases: 0, failed: 0 }
+const panes: string[] = []
 
 // Loaded by path: the stand-in is Node code outside the client's own type world.
 const STAND_IN = '../../../server/fuzzStandIn.ts'
@@ -35,6 +36,7 @@ afterAll(async () => {
   await standIn?.server.close()
   const top = [...warnings].sort((a, b) => b[1] - a[1]).slice(0, 12)
   if (top.length) console.info('Vue warnings (not errors):\n' + top.map(([w, n]) => `  ${n}× ${w}`).join('\n'))
+  console.info(`two-pane lists opened on their first row: ${panes.join(', ')}`)
   console.info(`fuzz: ${totals.pages} page openings, ${totals.cases} cases, ${SEEDS} seed(s) from ${FIRST_SEED}, ${totals.failed} failed`)
 })
 
@@ -50,7 +52,7 @@ afterEach(() => {
 
 function label(spec: CaseSpec): string {
   const q = Object.keys(spec.query).length ? '?' + new URLSearchParams(spec.query).toString() : ''
-  return `${spec.route}${q}${spec.width && spec.width !== 390 ? ` at ${spec.width} px` : ''} ${spec.save ? 'save' : spec.target ?? 'real answers'} ← ${spec.kind ?? 'none'} (seed ${spec.seed})`
+  return `${spec.route}${q}${spec.width && spec.width !== 390 ? ` at ${spec.width} px` : ''}${spec.openRow ? ', first row open,' : ''} ${spec.save ? 'save' : spec.target ?? 'real answers'} ← ${spec.kind ?? 'none'} (seed ${spec.seed})`
 }
 
 async function runAll(specs: CaseSpec[], baseline?: Seen): Promise<string[]> {
@@ -84,6 +86,30 @@ describe('every page keeps working on bad answers and bad networks', () => {
         if (!keys.length) break
         const targets = LONG ? keys : [keys[Math.floor(rng() * keys.length)]]
         for (const target of targets) specs.push({ route, query, target, kind, seed, width })
+      }
+    }
+    const faults = await runAll(specs, baseline)
+    expect(faults, faults.join('\n')).toEqual([])
+  }, TIMEOUT)
+
+  // Tablet width, the first row tapped: the record shown in the pane is fed the bad answers.
+  const lists = built.filter((r) => !OPENINGS[r.route]).map((r) => ({ route: r.route }))
+  it.each(lists)('$route at 1024 px: the pane of its first row', async ({ route }) => {
+    const baseline = await runCase(standIn, { route, query: {}, seed: 0, width: 1024, openRow: true })
+    // no list here, or its first entry leads to another page rather than into the pane
+    if (baseline.problems.some((p) => p === 'no row to open in the list' || p.startsWith('left the page'))) return
+    totals.pages++
+    totals.cases++
+    panes.push(route)
+    expect(baseline.problems, 'with the real answers').toEqual([])
+    const keys = [...new Set(baseline.calls.slice(baseline.openedAt))]
+    const specs: CaseSpec[] = []
+    for (let seed = FIRST_SEED; seed < FIRST_SEED + SEEDS; seed++) {
+      const rng = rngOf(seed * 104729 + route.length)
+      for (const kind of [...FAILURES, ...REWRITES] as MutationKind[]) {
+        if (!keys.length) break
+        const targets = LONG ? keys : [keys[Math.floor(rng() * keys.length)]]
+        for (const target of targets) specs.push({ route, query: {}, target, kind, seed, width: 1024, openRow: true })
       }
     }
     const faults = await runAll(specs, baseline)

@@ -46,6 +46,8 @@ export interface CaseSpec {
   values?: Record<string, string>
   /** the window's width: 390 a phone (default), 1024 a tablet, where list pages show two panes */
   width?: number
+  /** a two-pane case: the first row of the list is tapped, and only calls from then on are mutated */
+  openRow?: boolean
 }
 
 export interface Seen {
@@ -55,6 +57,8 @@ export interface Seen {
   toasts: string[]
   problems: string[]
   saveCalls: number
+  /** how many calls were made before the row was tapped (two-pane cases) */
+  openedAt?: number
 }
 
 /** "endpoint action" of a call, as the server routes it. */
@@ -86,6 +90,14 @@ function emptyTexts(root: ParentNode): string[] {
     if (/^(暂无|没有|还没有|尚无)/.test(t) && t.length <= 30 && !n.parentElement?.closest('.list-empty--failed')) found.add(t)
   }
   return [...found]
+}
+
+/** The first row of a two-pane list: a tappable entry of the left pane with a text of its own. */
+function firstRow(): HTMLElement | null {
+  const pane = activePage()?.querySelector('.two-pane__scroll')
+  if (!pane) return null
+  const rows = pane.querySelectorAll<HTMLElement>('li[role="button"], li > button, [class*="__row"], [class*="__card"], [class*="__item"]')
+  return [...rows].find((el) => (el.textContent ?? '').trim().length > 6 && !/搜索|筛选|全部|加载|管理/.test(el.textContent ?? '')) ?? null
 }
 
 function activePage(): HTMLElement | null {
@@ -148,6 +160,8 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
   const rng = rngOf(spec.seed)
   let failAll = false
   let saveCalls = 0
+  // A two-pane case mutates the pane's calls only, once the row is tapped.
+  let mutating = !spec.openRow
 
   fake.http.request = async (req: HttpRequest) => {
     const key = callKey(req.url, req.data)
@@ -155,7 +169,7 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
     if (failAll) saveCalls++
     inflight++
     try {
-      const kind = failAll ? spec.kind : key === spec.target ? spec.kind : undefined
+      const kind = failAll ? spec.kind : mutating && key === spec.target ? spec.kind : undefined
       if (kind && isFailure(kind)) {
         const f = failureAnswer(kind)
         if ('error' in f) throw f.error
@@ -196,6 +210,17 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
     await replaceStack(url)
     await settle()
 
+    if (spec.openRow) {
+      const row = firstRow()
+      if (!row) problems.push('no row to open in the list')
+      else {
+        mutating = true
+        seen.openedAt = calls.length
+        await fireEvent.click(row)
+        await settle()
+      }
+    }
+
     let typed: { el: HTMLInputElement | HTMLTextAreaElement; placeholder: string; value: string }[] = []
     if (spec.save) {
       const page = activePage()
@@ -228,7 +253,8 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
     const failed = spec.kind && isFailure(spec.kind) && (spec.save ? saveCalls > 0 : spec.target && calls.includes(spec.target))
     if (failed) {
       const shown = [...seen.toasts, ...fake.confirms.map((c) => `${c.title ?? ''} ${c.content}`), seen.text].join('\n')
-      const expected = shownFailure(spec.route, spec.save ? 'save' : spec.target!)
+      // A pane's calls are its record's, not the list page's: their texts are checked on that page.
+      const expected = spec.openRow ? undefined : shownFailure(spec.route, spec.save ? 'save' : spec.target!)
       if (expected && spec.kind === 'refused with message' && expected.refusal && !shown.includes(REFUSAL_MESSAGE)) {
         problems.push(`the refusal's message "${REFUSAL_MESSAGE}" is not shown`)
       }
