@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { appBundle, firstPaintOf } from '../bench/bundle.mjs'
+import { appBundle, firstPaintOf, gzipSize } from '../bench/bundle.mjs'
 import { CPU_SLOWDOWN, VIEWPORT, appendPages, coldStart, findChromium, openBrowser, openEveryPage, scanFrames, signInToHome, summary } from '../bench/browser.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -16,8 +16,8 @@ const referenceOut = path.join(outDir, 'reference')
 const scanOut = path.join(outDir, 'scan')
 
 const LOADS = Number(process.env.BENCH_LOADS) || 21
-const RATES = [CPU_SLOWDOWN, 1]
-const SIGN_INS = 7
+const RATES = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [CPU_SLOWDOWN, 1]
+const SIGN_INS = process.env.BENCH_SIGN_INS ? Number(process.env.BENCH_SIGN_INS) : 7
 const BUDGET_SIGN_IN_BYTES = 100_000
 const BUDGET_PAGE_CHUNK_BYTES = 25_000
 const BUDGET_START_UP_RATIO = 1.2
@@ -109,6 +109,15 @@ function measureBundle() {
     line('bundle', 'largest page chunk', `${path.basename(l.src, '.vue')} ${kB(l.size.total)} gzip (JS ${kB(l.size.js)} + CSS ${kB(l.size.css)}) · ${ref} · ratio ${ratio(l.size.total, reference.total)}`)
   }
   line('bundle', 'whole app', `${kB(app.whole.total)} gzip (JS ${kB(app.whole.js)} + CSS ${kB(app.whole.css)}, ${app.whole.files.length} files) · ${ref} · ratio ${ratio(app.whole.total, reference.total)}`)
+  const wasm = readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.wasm'))
+  const reader = readdirSync(path.join(dist, 'assets')).filter((f) => /^(ponyfill|barcodeDetector)-.*\.js$/.test(f))
+  if (wasm.length || reader.length) {
+    const size = (f) => gzipSize(path.join(dist, 'assets', f))
+    const w = wasm.reduce((n, f) => n + size(f), 0)
+    const r = reader.reduce((n, f) => n + size(f), 0)
+    results.bundle.cameraReader = { js: r, wasm: w }
+    line('bundle', 'camera reader, loaded to scan', `${kB(r + w)} gzip (JS ${kB(r)} + WebAssembly ${kB(w)}, from the app's own origin; not in the sign-in page nor in "whole app" above)`)
+  }
   const sized = app.pages.filter((p) => p.size).sort((x, y) => y.size.total - x.size.total)
   const over = sized.filter((p) => p.size.total > BUDGET_PAGE_CHUNK_BYTES)
   line('bundle', 'each page\'s own chunk', `${sized.length} pages, largest first (JS + CSS gzip) · budget ≤ ${kB(BUDGET_PAGE_CHUNK_BYTES)} each: ${over.length ? 'EXCEEDED by ' + over.map((p) => path.basename(p.src, '.vue')).join(', ') : 'ok'}`)
@@ -228,6 +237,9 @@ async function measureBrowser() {
   }
   const appUrl = (await startChild(['--import', 'tsx', 'server/main.ts'], { PORT: '0', STAND_IN_TEST: '1', DIST_DIR: dist, STAND_IN_LOG: '' }, 'the stand-in back end')) + '/'
   const referenceUrl = (await startChild([path.join('bench', 'static-server.mjs'), referenceOut], {}, 'the reference page server')) + '/'
+  // For start-up both pages come from the same static server (the sign-in page calls no server
+  // before its button is ready), so the floor differs from the app only in what each page loads.
+  const appStaticUrl = (await startChild([path.join('bench', 'static-server.mjs'), dist], {}, 'the app page server')) + '/'
   await fetch(new URL('/__test/reset', appUrl), { method: 'POST' })
   const browser = await openBrowser(executable)
   try {
@@ -235,9 +247,10 @@ async function measureBrowser() {
     results.browser = { version, cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT }
     note(`Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}`)
     results.startUp = []
-    for (const rate of RATES) results.startUp.push(await startUpAt(browser, appUrl, referenceUrl, rate))
+    for (const rate of RATES) results.startUp.push(await startUpAt(browser, appStaticUrl, referenceUrl, rate))
     const r = results.startUp[0].reference
 
+    if (!SIGN_INS) return
     note(`${SIGN_INS} sign-ins as ${ACCOUNT.username}, each on a cold load, CPU ×${CPU_SLOWDOWN}`)
     const runs = []
     for (let i = 0; i < SIGN_INS; i++) runs.push(await signInToHome(browser, appUrl, ACCOUNT.username, ACCOUNT.password))
