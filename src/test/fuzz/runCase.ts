@@ -249,6 +249,7 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
     problems.push(...errorsSeen)
     if (!top || top.row.route !== spec.route) problems.push(`left the page for ${top?.row.route ?? 'nothing'}`)
     else if (!page || !(page.textContent ?? '').trim()) problems.push('the page shows no frame')
+    if (!spec.kind && document.querySelector('.list-empty--failed')) problems.push('a list says "加载失败" with the real answers')
 
     const failed = spec.kind && isFailure(spec.kind) && (spec.save ? saveCalls > 0 : spec.target && calls.includes(spec.target))
     if (failed) {
