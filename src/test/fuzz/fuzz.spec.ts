@@ -117,10 +117,10 @@ describe('every page keeps working on bad answers and bad networks', () => {
   }, TIMEOUT)
 
   const editors = EDITORS.filter((e) => built.some((r) => r.route === e.route))
-  it.each(editors)('editor $route keeps what was typed after a failed save', async ({ route, query, save, values }) => {
+  it.each(editors)('editor $route keeps what was typed after a failed save', async ({ route, query, save, values, open }) => {
     const baseline = await runCase(standIn, { route, query, seed: 0 })
     const kinds = LONG ? FAILURES : (['refused with message', 'network error', 'status 500'] as const)
-    const faults = await runAll(kinds.map((kind) => ({ route, query, kind, seed: FIRST_SEED, save, values })), baseline)
+    const faults = await runAll(kinds.map((kind) => ({ route, query, kind, seed: FIRST_SEED, save, values, open })), baseline)
     expect(faults, faults.join('\n')).toEqual([])
   }, TIMEOUT)
 })

@@ -36,6 +36,8 @@ export interface EditorRecipe {
   save: RegExp
   /** what to type where the page checks the value before it saves, by placeholder */
   values?: Record<string, string>
+  /** the button that opens the editor's sheet first; its inputs are then the sheet's */
+  open?: RegExp
 }
 
 /** Editors opened on a record they can save (a pending order, a draft plan), typed into and saved. */
@@ -49,6 +51,10 @@ export const EDITORS: EditorRecipe[] = [
   { route: 'pages/settle/form', query: { id: '2' }, save: /^更新方案$/, values: { '0.8 表示 8 折': '0.75', '固定结算新价，如 100': '88', '在原价基础上降低的金额，如 20': '12' } },
   { route: 'pages/me/password', query: {}, save: /^确认修改$/, values: { 不少于6位: 'Fuzz42pw', 请再次输入新密码: 'Fuzz42pw' } },
   { route: 'pages/me/merchant-settings', query: {}, save: /^保存商户设置$/ },
+  { route: 'pages/customers/detail', query: { id: '0' }, save: /^保存$/, values: { 门店类型必填: '13912345678', '如 30 表示 30%': '85' } },
+  { route: 'pages/me/employees', query: {}, open: /^＋ 新增员工$/, save: /^保存$/, values: { '新增必填，不少于6位': 'Fuzz42pw' } },
+  { route: 'pages/owners/index', query: {}, open: /^＋ 新建$/, save: /^保存$/, values: { 登录用手机号: '13912345678' } },
+  { route: 'pages/purchase/suppliers', query: {}, open: /^＋ 新增供方$/, save: /^保存$/ },
 ]
 
 /**

@@ -44,6 +44,8 @@ export interface CaseSpec {
   save?: RegExp
   /** typed values the page would refuse otherwise, by placeholder */
   values?: Record<string, string>
+  /** the button that opens the editor's sheet before typing */
+  open?: RegExp
   /** the window's width: 390 a phone (default), 1024 a tablet, where list pages show two panes */
   width?: number
   /** a two-pane case: the first row of the list is tapped, and only calls from then on are mutated */
@@ -98,6 +100,15 @@ function firstRow(): HTMLElement | null {
   if (!pane) return null
   const rows = pane.querySelectorAll<HTMLElement>('li[role="button"], li > button, [class*="__row"], [class*="__card"], [class*="__item"]')
   return [...rows].find((el) => (el.textContent ?? '').trim().length > 6 && !/搜索|筛选|全部|加载|管理/.test(el.textContent ?? '')) ?? null
+}
+
+function buttonIn(root: ParentNode, name: RegExp): HTMLButtonElement | undefined {
+  return [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => name.test((b.textContent ?? '').trim()))
+}
+
+/** The bottom sheet shown (teleported to the body), if any. */
+function openSheet(): HTMLElement | null {
+  return [...document.querySelectorAll<HTMLElement>('.van-popup')].find((el) => el.style.display !== 'none') ?? null
 }
 
 function activePage(): HTMLElement | null {
@@ -223,13 +234,23 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
 
     let typed: { el: HTMLInputElement | HTMLTextAreaElement; placeholder: string; value: string }[] = []
     if (spec.save) {
-      const page = activePage()
+      let page = activePage()
+      if (page && spec.open) {
+        const opener = buttonIn(page, spec.open)
+        if (!opener) problems.push(`no button ${spec.open} to open the editor with`)
+        else {
+          await fireEvent.click(opener)
+          await settle()
+          // the sheet is teleported out of the page: its inputs are those shown outside any page
+          page = openSheet()
+        }
+      }
       if (page) {
         const inputs = typeableInputs(page)
         for (const [i, el] of inputs.entries()) await fireEvent.update(el, spec.values?.[el.placeholder] ?? typedValue(el, i))
         await settle()
         typed = typeableInputs(page).map((el) => ({ el, placeholder: el.placeholder, value: el.value }))
-        const button = [...page.querySelectorAll<HTMLButtonElement>('button')].find((b) => spec.save!.test((b.textContent ?? '').trim()))
+        const button = buttonIn(page, spec.save)
         if (!button) problems.push(`no button ${spec.save} to save with`)
         else {
           failAll = true
@@ -266,9 +287,10 @@ export async function runCase(standIn: StandIn, spec: CaseSpec, baseline?: Seen)
     }
     if (spec.save) {
       if (saveCalls === 0) problems.push('the save sent nothing: the recipe does not reach the server')
+      if (typed.length === 0) problems.push('no input to type into')
       if (failed) {
         for (const t of typed) {
-          const now = document.contains(t.el) ? t.el : typeableInputs(page ?? document.body).find((el) => el.placeholder === t.placeholder)
+          const now = document.contains(t.el) ? t.el : typeableInputs(spec.open ? (openSheet() ?? document.body) : (page ?? document.body)).find((el) => el.placeholder === t.placeholder)
           if (!now || now.value !== t.value) problems.push(`the failed save lost the input "${t.placeholder || '(no placeholder)'}": "${t.value}" became "${now?.value ?? '(gone)'}"`)
         }
       }
