@@ -302,7 +302,7 @@ async function measurePages() {
     line('pages', 'open from the page before', `${timed.length} pages opened (tap → first frame painted with the page and its answers drawn) · budget ≤ ${BUDGET_OPEN_PAGE_MS} ms each: ${over.length || stuck.length ? 'EXCEEDED' : 'ok'} · slowest ten:`)
     for (const o of timed.slice(0, 10)) line('', '', `${ms(o.ms).padStart(7)}  ${o.route} (${o.title}) from ${o.from}; its chunk loaded and the page on the stack after ${ms(o.loaded)}`)
     const med = quantile(timed.map((o) => o.ms), 0.5)
-    line('', '', `median of all ${ms(med)}; first open of each page, its chunk fetched then (query id=1 for every page, answers of the stand-in back end)`)
+    line('', '', `median of all ${ms(med)}; first open of each page, after the app has fetched the page chunks in the pauses after sign-in (query id=1 for every page, answers of the stand-in back end)`)
     if (stuck.length) line('', '', `not settled within 5 s: ${stuck.map((o) => o.route).join(', ')}`)
     if (over.length) exceeded.push(`pages opened in more than ${BUDGET_OPEN_PAGE_MS} ms: ${over.map((o) => `${o.route} ${ms(o.ms)}`).join(', ')}`)
     if (stuck.length) exceeded.push(`pages not settled: ${stuck.map((o) => o.route).join(', ')}`)

@@ -2,6 +2,7 @@ import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import { usePlatform } from '@/platform'
 import { useCurrentPage as useCurrentHandle, type HookName, type PageHandle } from '@/shared/pageEvents'
 import { findRoute, parseUrl, type RouteRow } from './routes'
+import { warmPageChunks } from './warm'
 
 // The pages live on a stack, like a phone app's: pages below the top stay mounted (hidden) and
 // keep their state; tab pages are created once and kept until the whole stack is replaced.
@@ -145,6 +146,7 @@ export async function replaceStack(url: string): Promise<boolean> {
   if (row.tabBarIndex !== undefined) tabPages.set(row.route, page)
   pageStack.push(page)
   showTop()
+  if (row.tabBarIndex !== undefined) warmPageChunks()
   return true
 }
 
