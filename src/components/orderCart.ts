@@ -4,7 +4,7 @@
 //
 //   const cart = useOrderCart(ORDER_CARTS.shipAdd)
 //   cart.add({ sku_id, goods_id, goods_name, color, size, price, quantity: 1 })
-//   <OrderCart :cart="cart" @editPrice="editPrice" />  footer: cart.totals.value
+//   <OrderCart :cart="cart" @editPrice="editPrice" @add="openGoodsPicker" />  footer: cart.totals.value
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Num } from '@/shared/api'
 import { toNumber } from '@/shared/format'
@@ -53,6 +53,11 @@ export interface OrderCartVariant {
   /** the sign that removes a line (default "🗑️") */
   deleteSign?: string
   icon: string
+  /**
+   * Without lines, a big dashed button asking for the first goods (OrderCart emits `add` on a tap);
+   * `compact` draws it a little lower, with a smaller sign and a darker title.
+   */
+  empty?: { icon?: string; title: string; tip: string; compact?: boolean }
   /** the second line under the name */
   detail: (line: CartLine) => string
 }
@@ -95,6 +100,7 @@ export const ORDER_CARTS = {
     capped: false,
     priceEditable: true,
     icon: '👕',
+    empty: { icon: '🛒', title: '点击添加商品', tip: '支持搜索选择或扫码添加' },
     detail: (l) => dash(l.color) + ' / ' + dash(l.size) + ' · ',
   },
   returnAdd: {
@@ -105,6 +111,7 @@ export const ORDER_CARTS = {
     noStockText: '该商品无库存',
     priceEditable: false,
     icon: '📦',
+    empty: { icon: '🛒', title: '点击选择退货商品', tip: '从客户门店库存中选择', compact: true },
     detail: (l) => dash(l.color) + ' / ' + dash(l.size) + ' · 在店 ' + (l.available ?? 0) + ' 件',
   },
   /** purchase editor: goods number and colour/size, the unit price typed into the line */
@@ -114,6 +121,7 @@ export const ORDER_CARTS = {
     priceEditable: false,
     priceInput: true,
     icon: '📦',
+    empty: { icon: '🛒', title: '点击添加入库商品', tip: '扫码条码直接加入，或从商品库中选择', compact: true },
     detail: (l) => (l.goods_no ?? '') + ' · ' + dash(l.color) + '/' + dash(l.size),
   },
   /** partner pallet: a SKU added again replaces its line; quantity and price typed, stock shown */
@@ -135,6 +143,7 @@ export const ORDER_CARTS = {
     priceEditable: false,
     priceInput: true,
     icon: '📦',
+    empty: { title: '点击添加退货商品', tip: '先选供应商，再从其进货商品中挑选' },
     detail: (l) => (l.goods_no ?? '') + ' · ' + dash(l.color) + '/' + dash(l.size) + ' · 在库' + (l.available ?? 0),
   },
 } as const satisfies Record<string, OrderCartVariant>
