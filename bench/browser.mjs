@@ -265,24 +265,9 @@ async function signedInHome(browser, url, username, password) {
   await page.locator('button', { hasText: SIGN_IN_TEXT }).tap()
   await waitMark(page, errors, home, 'home page after sign-in')
   await page.waitForFunction(() => window.__zk && window.__calls.inFlight() === 0)
-  // The app fetches the other pages' chunks in the pauses after sign-in: wait until that is done
-  // (no new script for 2 s), so that pages are opened as a user opens them a moment later.
-  await page.evaluate(async () => {
-    const scripts = () => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name)).length
-    performance.setResourceTimingBufferSize(10000)
-    let last = -1
-    let stableSince = performance.now()
-    const start = performance.now()
-    while (performance.now() - start < 60_000) {
-      const n = scripts()
-      if (n !== last) {
-        last = n
-        stableSince = performance.now()
-      }
-      else if (performance.now() - stableSince > 2000) break
-      await new Promise((r) => setTimeout(r, 200))
-    }
-  })
+  // The app fetches the other pages' chunks in the pauses after sign-in: wait until that is done,
+  // so that pages are opened as a user opens them a moment later.
+  await page.waitForFunction(() => window.__zk.warmed(), null, { timeout: 120_000, polling: 250 })
   return { context, page, errors }
 }
 

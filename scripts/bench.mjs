@@ -186,7 +186,7 @@ function medianBreakdown(loads) {
 }
 
 function breakdownText(b) {
-  return `HTML in ${ms(b.html)} · last script/style in ${ms(b.files)} · DOMContentLoaded ${ms(b.dcl)} · main thread busy ${ms(b.task)}: script ${ms(b.script)} (of it compile ${ms(b.compile)}), style ${ms(b.style)}, layout ${ms(b.layout)}`
+  return `HTML in ${ms(b.html)} · last script/style in ${ms(b.files)} · DOMContentLoaded ${ms(b.dcl)} · main thread busy ${ms(b.task)}: script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)}`
 }
 
 /** Cold loads of the app and the reference, interleaved in pairs, at one CPU slow-down. */
@@ -294,41 +294,46 @@ async function measurePages() {
   await fetch(new URL('/__test/reset', url), { method: 'POST' })
   const browser = await openBrowser(executable)
   try {
+    if (process.env.BENCH_ONLY && !process.env.BENCH_ONLY.split(',').includes('pages')) return await measurePaging(browser, url)
     const opened = await openEveryPage(browser, url, ACCOUNT.username, ACCOUNT.password)
     const timed = opened.filter((o) => o.ms !== null).sort((a, b) => b.ms - a.ms)
     const stuck = opened.filter((o) => o.ms === null)
     const over = timed.filter((o) => o.ms > BUDGET_OPEN_PAGE_MS)
     results.pages = opened
     line('pages', 'open from the page before', `${timed.length} pages opened (tap → first frame painted with the page and its answers drawn) · budget ≤ ${BUDGET_OPEN_PAGE_MS} ms each: ${over.length || stuck.length ? 'EXCEEDED' : 'ok'} · slowest ten:`)
-    for (const o of timed.slice(0, 10)) line('', '', `${ms(o.ms).padStart(7)}  ${o.route} (${o.title}) from ${o.from}; its chunk loaded and the page on the stack after ${ms(o.loaded)}`)
+    for (const o of timed.slice(0, 10)) line('', '', `${ms(o.ms).padStart(7)}  ${o.route} (${o.title}) from ${o.from}; on the stack and rendered (before its layout and paint) after ${ms(o.loaded)}`)
     const med = quantile(timed.map((o) => o.ms), 0.5)
     line('', '', `median of all ${ms(med)}; first open of each page, after the app has fetched the page chunks in the pauses after sign-in (query id=1 for every page, answers of the stand-in back end)`)
     if (stuck.length) line('', '', `not settled within 5 s: ${stuck.map((o) => o.route).join(', ')}`)
     if (over.length) exceeded.push(`pages opened in more than ${BUDGET_OPEN_PAGE_MS} ms: ${over.map((o) => `${o.route} ${ms(o.ms)}`).join(', ')}`)
     if (stuck.length) exceeded.push(`pages not settled: ${stuck.map((o) => o.route).join(', ')}`)
 
-    note('paged list: the goods list, 50 pages of 20 rows from scripted answers')
-    const appended = await appendPages(browser, url, ACCOUNT.username, ACCOUNT.password)
-    results.paging = appended
-    const first = appended[0]?.ms
-    const last = appended.at(-1)
-    const second = appended[1]?.ms
-    if (!last || last.page < 50 || first == null) {
-      unmeasured.push('appending pages of the goods list')
-      return line('paging', 'goods list, page 50 vs page 1', `not measured: stopped at page ${last?.page ?? 0}`)
-    }
-    const mid = appended.filter((a) => a.page >= 2 && a.page <= 6).map((a) => a.ms)
-    const late = appended.filter((a) => a.page >= 46).map((a) => a.ms)
-    const early = quantile(mid, 0.5)
-    const tail = quantile(late, 0.5)
-    const ok = last.ms <= BUDGET_APPEND_RATIO * first
-    if (!ok) exceeded.push(`appending page 50 ${ms(last.ms)} > ${BUDGET_APPEND_RATIO}× page 1's ${ms(first)}`)
-    const cost = (a) => `script ${ms(a.script)}, style ${ms(a.style)}, layout ${ms(a.layout)}`
-    line('paging', 'main thread per page', `page 1: ${cost(appended[0])} · page 2: ${cost(appended[1])} · page 50: ${cost(last)} (from the scroll to the painted rows)`)
-    line('paging', 'goods list: answer → rows painted', `page 1 ${ms(first)} · page 2 ${ms(second)} · page 50 ${ms(last.ms)} (1000 rows) · pages 2–6 median ${ms(early)}, pages 46–50 median ${ms(tail)} · ratio page 50 / page 1 ${ratio(last.ms, first)} · budget ≤ ${BUDGET_APPEND_RATIO}×: ${ok ? 'ok' : 'EXCEEDED'}`)
+    await measurePaging(browser, url)
   } finally {
     await browser.close()
   }
+}
+
+async function measurePaging(browser, url) {
+  note('paged list: the goods list, 50 pages of 20 rows from scripted answers')
+  const appended = await appendPages(browser, url, ACCOUNT.username, ACCOUNT.password)
+  results.paging = appended
+  const first = appended[0]?.ms
+  const last = appended.at(-1)
+  const second = appended[1]?.ms
+  if (!last || last.page < 50 || first == null) {
+    unmeasured.push('appending pages of the goods list')
+    return line('paging', 'goods list, page 50 vs page 1', `not measured: stopped at page ${last?.page ?? 0}`)
+  }
+  // One page against one page is at the mercy of the machine's other work: the budget compares
+  // the median of pages 1–5 with that of pages 46–50.
+  const early = quantile(appended.filter((a) => a.page <= 5).map((a) => a.ms), 0.5)
+  const tail = quantile(appended.filter((a) => a.page >= 46).map((a) => a.ms), 0.5)
+  const ok = tail <= BUDGET_APPEND_RATIO * early
+  if (!ok) exceeded.push(`appending pages 46–50 (median ${ms(tail)}) > ${BUDGET_APPEND_RATIO}× pages 1–5 (median ${ms(early)})`)
+  const cost = (a) => `script ${ms(a.script)}, style ${ms(a.style)}, layout ${ms(a.layout)}`
+  line('paging', 'main thread per page', `page 1: ${cost(appended[0])} · page 2: ${cost(appended[1])} · page 50: ${cost(last)} (from the scroll to the painted rows)`)
+  line('paging', 'goods list: answer → rows painted', `page 1 ${ms(first)} · page 2 ${ms(second)} · page 50 ${ms(last.ms)} (1000 rows; ratio ${ratio(last.ms, first)}) · pages 1–5 median ${ms(early)}, pages 46–50 median ${ms(tail)} · ratio ${ratio(tail, early)} · budget ≤ ${BUDGET_APPEND_RATIO}×: ${ok ? 'ok' : 'EXCEEDED'}`)
 }
 
 /** The scanning benchmark's page, built now: both readers over the same camera frames. */
@@ -391,7 +396,7 @@ async function main() {
   if (wanted('bundle')) measureBundle()
   if (wanted('qr')) await measureQr()
   if (wanted('browser')) await measureBrowser()
-  if (wanted('pages')) await measurePages()
+  if (wanted('pages') || wanted('paging')) await measurePages()
   if (wanted('scan')) await measureScan()
   writeFileSync(path.join(outDir, 'last.json'), JSON.stringify({ ...results, exceeded, unmeasured }, null, 2))
   if (unmeasured.length) console.log(`not measured: ${unmeasured.join('; ')}`)

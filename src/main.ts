@@ -3,6 +3,7 @@ import App from './app/App.vue'
 import { launch } from './app/launch'
 import { ROUTES } from './app/routes'
 import { goBack, openPage, pageStack, switchTab } from './app/stack'
+import { pageChunksWarmed } from './app/warm'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 // The shared modules the sign-in page uses come with the entry, so the sign-in chunk, once
@@ -27,4 +28,4 @@ void launch(import.meta.env.VITE_SERVER_ORIGIN, afterNextFrame)
 
 // A build for the page benchmark (VITE_BENCH_HOOKS=1) lets it open pages by route; other builds
 // leave this out.
-if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __zk: { routes: ROUTES, openPage, goBack, switchTab, depth: () => pageStack.length } })
+if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __zk: { routes: ROUTES, openPage, goBack, switchTab, depth: () => pageStack.length, warmed: pageChunksWarmed } })

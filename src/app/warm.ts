@@ -7,7 +7,14 @@ import { ROUTES } from './routes'
 // page opens.
 
 const PAUSE_MS = 120
+const START_AFTER_MS = 1500
 let started = false
+let done = false
+
+/** Whether every chunk has been fetched (for the page benchmark). */
+export function pageChunksWarmed(): boolean {
+  return done
+}
 
 export function warmPageChunks(): void {
   if (started || !import.meta.env.PROD) return
@@ -17,10 +24,14 @@ export function warmPageChunks(): void {
   let i = 0
   const next = () => {
     const load = loads[i++]
-    if (!load) return
+    if (!load) {
+      done = true
+      return
+    }
     load()
       .catch(() => undefined)
       .then(() => timers.setTimeout(next, PAUSE_MS))
   }
-  timers.setTimeout(next, PAUSE_MS * 4)
+  // The first one waits until the tab page has drawn its first answers.
+  timers.setTimeout(next, START_AFTER_MS)
 }
