@@ -32,7 +32,11 @@ function browserHistory() {
   return { history: history as unknown as History, events, where: () => ({ index, length: entries.length }), travel }
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 5))
+// Lets every traversal land, however busy the machine: each hop of the history is a zero-delay
+// timer, and a chain of zero-delay timers started after it always runs after it.
+async function settled(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+}
 
 describe('web history', () => {
   it('after dropping a deep stack, a page opened at once sits right above the bottom; forward is undone', async () => {
