@@ -2,30 +2,14 @@
 // server, so that the app and the server share one origin and the session cookie works as on the
 // server's own origin. Plain Node only.
 //   startForwarding({ port: 8080, distDir: 'dist', backendOrigin: 'https://erp.example.com' })
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
 import { createServer, request as httpRequest } from 'node:http'
 import { request as httpsRequest } from 'node:https'
 import path from 'node:path'
+import { sendText, serveStatic, underPrefix } from './staticFiles.mjs'
 
 const FORWARDED = ['/admin', '/share']
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
 
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-}
 
 // Headers that belong to one connection, never forwarded.
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'host'])
@@ -43,10 +27,6 @@ export function checkBackendOrigin(raw) {
   return new Error(`BACKEND_ORIGIN must use https (http only on a loopback address): ${raw}`)
 }
 
-function underPrefix(pathname, prefix) {
-  return pathname === prefix || pathname.startsWith(prefix + '/')
-}
-
 /**
  * A server's cookie made one of this origin: no Domain (it is this host's now), and over plain http
  * (a loopback address) no Secure, with SameSite=None, which needs Secure, read as Lax.
@@ -57,11 +37,6 @@ export function rewriteSetCookie(cookie, plainHttp) {
     parts = parts.filter((p) => !/^secure$/i.test(p)).map((p) => (/^samesite=none$/i.test(p) ? 'SameSite=Lax' : p))
   }
   return parts.join('; ')
-}
-
-function sendText(res, status, text) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
-  res.end(text)
 }
 
 function forward(req, res, backend) {
@@ -88,30 +63,6 @@ function forward(req, res, backend) {
   req.pipe(out)
 }
 
-async function serveStatic(req, res, distDir, pathname) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed')
-  let decoded
-  try {
-    decoded = decodeURIComponent(pathname)
-  } catch {
-    return sendText(res, 400, 'Bad Request')
-  }
-  const file = path.join(distDir, decoded)
-  if (decoded.includes('\0') || !file.startsWith(distDir + path.sep)) return sendText(res, 404, 'Not Found')
-  const found = await stat(file).catch(() => null)
-  // Routes of the app are not files: they all get the app's page.
-  const target = found?.isFile() ? file : path.join(distDir, 'index.html')
-  const size = found?.isFile() ? found.size : (await stat(target).catch(() => null))?.size
-  if (size === undefined) return sendText(res, 404, 'Not Found')
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
-    'Cache-Control': underPrefix(pathname, '/assets') ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  })
-  if (req.method === 'HEAD') return void res.end()
-  createReadStream(target).pipe(res)
-}
 
 /** Listens on 127.0.0.1; resolves with its address and a close function. */
 export async function startForwarding({ port, distDir, backendOrigin }) {

@@ -1,10 +1,9 @@
 // The stand-in back end: answers the client's "/admin" calls with sample data and
 // serves the built app from the same origin, so the session cookie works.
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import { sendText, serveStatic, underPrefix } from '../scripts/staticFiles.mjs'
 import { registry } from './endpoints'
 import { GOODS_IMAGE_PREFIX, serveGoodsImage } from './endpoints/goods'
 import { GOODS_SHARE_PATH, serveGoodsShare } from './endpoints/shelf'
@@ -62,25 +61,6 @@ const MAX_BODY_WITHOUT_SESSION = 64 * 1024
 const MAX_RECORDED = 2000
 const NEED_LOGIN = { success: false, need_login: true, message: '请先登录' }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-}
 
 class TooLarge extends Error {}
 
@@ -116,10 +96,6 @@ function mayBeOpen(endpoint: string, queryAction: string | undefined): boolean {
   return [...byAction.values()].some(isOpenRoute)
 }
 
-function underPrefix(pathname: string, prefix: string): boolean {
-  return pathname === prefix || pathname.startsWith(prefix + '/')
-}
-
 function sendJson(res: ServerResponse, status: number, value: unknown, cookies: string[] = []): void {
   const body = JSON.stringify(value)
   res.writeHead(status, {
@@ -129,11 +105,6 @@ function sendJson(res: ServerResponse, status: number, value: unknown, cookies: 
     ...(cookies.length ? { 'Set-Cookie': cookies } : {}),
   })
   res.end(body)
-}
-
-function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
-  res.end(text)
 }
 
 async function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
@@ -288,30 +259,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sendJson(res, 200, control.run())
   }
 
-  async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed')
-    let decoded: string
-    try {
-      decoded = decodeURIComponent(pathname)
-    } catch {
-      return sendText(res, 400, 'Bad Request')
-    }
-    const file = path.join(distDir, decoded)
-    if (decoded.includes('\0') || !file.startsWith(distDir + path.sep)) return sendText(res, 404, 'Not Found')
-    const found = await stat(file).catch(() => null)
-    // Routes of the app are not files: they all get the app's page.
-    const target = found?.isFile() ? file : path.join(distDir, 'index.html')
-    const size = found?.isFile() ? found.size : (await stat(target).catch(() => null))?.size
-    if (size === undefined) return sendText(res, 404, 'Not Found')
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': size,
-      'Cache-Control': underPrefix(pathname, '/assets') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    })
-    if (req.method === 'HEAD') return void res.end()
-    createReadStream(target).pipe(res)
-  }
+
 
   // Credentialed CORS for the one app origin given, on "/admin" only.
   function allowCors(req: IncomingMessage, res: ServerResponse): boolean {
@@ -364,7 +312,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (req.method === 'GET' && url.pathname.startsWith(ONBOARDING_PHOTO_PREFIX)) return serveOnboardingPhoto(res, url.pathname)
     if (req.method === 'GET' && url.pathname === GOODS_SHARE_PATH) return serveGoodsShare(res, state, url.searchParams)
     if (underPrefix(url.pathname, '/share')) return sendText(res, 404, 'Not Found')
-    return serveStatic(req, res, url.pathname)
+    return serveStatic(req, res, distDir, url.pathname)
   }
 
   const server = createServer((req, res) => {
