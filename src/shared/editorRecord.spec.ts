@@ -99,4 +99,26 @@ describe('useEditorRecord', () => {
     editor.leave(0)
     expect(nav.goBack).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['a pending order', 1, true],
+    ['an audited order', 2, false],
+    ['an audited order written "2.0"', '2.0', false],
+  ])('loadDocument: %s', async (_case, status, editable) => {
+    vi.useFakeTimers()
+    const nav = navSpy()
+    const { result: editor } = runInPage(() => useEditorRecord())
+    const answer = { success: true, order: { id: 7, status }, items: [{ sku_id: 1 }, null] }
+    const found = await editor.loadDocument(async () => answer, { auditedText: '已审核的单据不能编辑' })
+    if (editable) {
+      expect(found).toEqual({ order: { id: 7, status }, items: [{ sku_id: 1 }] })
+      expect(editor.locked.value).toBe(false)
+    } else {
+      expect(found).toBeNull()
+      expect(toasts()).toEqual(['已审核的单据不能编辑'])
+      expect(editor.locked.value).toBe(true)
+      await vi.advanceTimersByTimeAsync(800)
+      expect(nav.goBack).toHaveBeenCalledTimes(1)
+    }
+  })
 })

@@ -1,7 +1,9 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { navigation } from './navigation'
 import { onPageHide, onPageShow } from './pageEvents'
-import { useBackAfterSave } from './pageHelpers'
+import type { OrderLine } from './api'
+import { BACK_DELAY, useBackAfterSave } from './pageHelpers'
+import { numberOf, recordOf, rowsOf } from './read'
 import { errorMessage, toast, type ApiAnswer } from './request'
 
 // useEditorRecord: the one rule of every editor page (and editor sheet). An editor knows whether
@@ -29,6 +31,8 @@ import { errorMessage, toast, type ApiAnswer } from './request'
 // - `save` runs only while the record is 'new' or 'loaded' and no save runs; on a failed record it
 //   toasts the failure again and sends nothing. A save that throws toasts its message, else "保存失败".
 // - `leave(delay)` locks the editor and goes back after the delay (an order that may not be edited).
+// - `loadDocument(fetch, { auditedText })` loads an order document to edit (the answer's `order` and
+//   its `items`); an audited one (status 2) shows `auditedText` and the editor leaves.
 // - The timed return is dropped when another page comes on top (useBackAfterSave); when this page is
 //   shown again it goes back at once instead of staying locked for good.
 // - `loaded()` / `fail(message)` set the state where the record comes from elsewhere (the customer
@@ -51,6 +55,14 @@ export interface EditorRecord {
    * answer's message, else `refusedText` (default "加载失败"); a failed call its message, else "加载失败".
    */
   load<T>(fetch: () => Promise<ApiAnswer>, read: (answer: ApiAnswer) => T | null | undefined, options?: { refusedText?: string }): Promise<T | null>
+  /**
+   * An order document to edit: the answer's `order` with its `items`. An audited one (status 2) may
+   * not be edited: `auditedText` shows and the editor goes back after BACK_DELAY.auditedOrderLeave.
+   */
+  loadDocument<O extends object>(
+    fetch: () => Promise<ApiAnswer>,
+    options: { auditedText: string; refusedText?: string },
+  ): Promise<{ order: O; items: OrderLine[] } | null>
   loaded(): void
   fail(message?: string): void
   /** Runs the save under the guard; resolves whether it saved (false when it did not run). */
@@ -103,6 +115,27 @@ export function useEditorRecord(initial: EditorState = 'new'): EditorRecord {
     return found
   }
 
+  async function loadDocument<O extends object>(
+    fetch: () => Promise<ApiAnswer>,
+    options: { auditedText: string; refusedText?: string },
+  ): Promise<{ order: O; items: OrderLine[] } | null> {
+    const found = await load(
+      fetch,
+      (a) => {
+        const order = recordOf<O>(a.order)
+        return order && { order, items: rowsOf<OrderLine>(a, 'items') }
+      },
+      { refusedText: options.refusedText },
+    )
+    if (!found) return null
+    if (numberOf((found.order as Record<string, unknown>).status) === 2) {
+      toast(options.auditedText)
+      leave(BACK_DELAY.auditedOrderLeave)
+      return null
+    }
+    return found
+  }
+
   function goNow(): void {
     const go = pendingGo
     pendingGo = null
@@ -143,5 +176,5 @@ export function useEditorRecord(initial: EditorState = 'new'): EditorRecord {
     if (cancelled && pendingGo) goNow()
   })
 
-  return { state, failText, saving, leaving, locked, load, loaded, fail, save, leave }
+  return { state, failText, saving, leaving, locked, load, loadDocument, loaded, fail, save, leave }
 }
