@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '@/app/routes'
-import PendingPage from '@/app/PendingPage.vue'
 import { FAILURES, REWRITES, rngOf, type MutationKind } from './mutate'
 import { EDITORS, OPENINGS } from './pages'
 import { nodeProcess, runCase, warnings, type CaseSpec, type Seen, type StandIn } from './runCase'
 
-// Every built page of the route table, fed mutated answers of the stand-in. The short run (part of
+// Every page of the route table, fed mutated answers of the stand-in. The short run (part of
 // `npm test`) tries each kind of mutation once per page opening on a call picked by a fixed seed;
 // `npm run fuzz` tries every kind on every call the page makes, for several seeds (FUZZ_SEEDS).
 
@@ -16,9 +15,7 @@ const ONLY = nodeProcess.env.FUZZ_ROUTE
 /** A page's cases run one after another inside one test, which must not end while they run. */
 const TIMEOUT = LONG ? 30 * 60_000 : 120_000
 
-/** Rows still waiting for their page open the pending frame: nothing of theirs to fuzz. */
-const loaded = await Promise.all(ROUTES.map(async (r) => ({ row: r, component: await r.load() })))
-const built = loaded.filter((r) => r.component !== PendingPage && (!ONLY || r.row.route === ONLY)).map((r) => r.row)
+const built = ROUTES.filter((r) => !ONLY || r.route === ONLY)
 
 let standIn: StandIn
 const totals = { pages: 0, cases: 0, failed: 0 }
