@@ -1,5 +1,6 @@
+/* eslint-disable vue/one-component-per-file -- each sheet and the loading overlay is a small app of its own */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, Field, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, Field, Toast, allowMultipleToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import type { Platform } from '../types'
 import 'vant/es/toast/style'
@@ -46,9 +47,45 @@ function cancelOnBack<T>(dialog: Promise<T>, cancelled: T): Promise<T> {
   })
 }
 
+// The loading overlay is one toast of its own, mounted once and then only shown and hidden: a
+// toast made for each call would mount (and later unmount) a whole app every time a page loads.
+// The transparent overlay takes the taps. Vant's forbidClick would instead put a class on the
+// body whose rule reaches every element, so each call restyled the whole document (a long list
+// the more, the longer it grows).
+function loadingOverlay(): { show(text: string, mask: boolean): void; hide(): void } {
+  const shown = ref(false)
+  const message = ref('')
+  const overlay = ref(false)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  createApp({
+    render: () =>
+      h(Toast, {
+        show: shown.value,
+        'onUpdate:show': (v: boolean) => (shown.value = v),
+        type: 'loading',
+        message: message.value,
+        duration: 0,
+        forbidClick: false,
+        overlay: overlay.value,
+        overlayStyle: { background: 'transparent' },
+      }),
+  }).mount(host)
+  return {
+    show(text, mask) {
+      message.value = text
+      overlay.value = mask
+      shown.value = true
+    },
+    hide() {
+      shown.value = false
+    },
+  }
+}
+
 export function vantFeedback(): Platform['feedback'] {
   allowMultipleToast()
-  let loading: ToastWrapperInstance | null = null
+  const loading = loadingOverlay()
   let message: ToastWrapperInstance | null = null
   return {
     // A new message takes the place of the one still shown, as on a phone.
@@ -57,15 +94,10 @@ export function vantFeedback(): Platform['feedback'] {
       message = showToast({ message: text, icon: icon === 'success' ? 'success' : undefined, duration: durationMs, wordBreak: 'break-word' })
     },
     showLoading(text, mask) {
-      loading?.close()
-      // The transparent overlay takes the taps. Vant's forbidClick would instead put a class on
-      // the body whose rule reaches every element, so each call restyled the whole document (a
-      // long list the more, the longer it grows).
-      loading = showLoadingToast({ message: text, forbidClick: false, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
+      loading.show(text, mask)
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      loading.hide()
     },
     confirm(o) {
       const options = {
