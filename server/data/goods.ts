@@ -113,6 +113,12 @@ export function findSku(state: State, merchantId: number, skuId: number): { good
   return undefined
 }
 
+/** The goods number and name, colour and size of a SKU of the merchant, as lines show them; "" for an unknown SKU. */
+export function skuNames(state: State, merchantId: number, skuId: number): { goods_no: string; goods_name: string; color: string; size: string } {
+  const found = findSku(state, merchantId, skuId)
+  return { goods_no: found?.goods.goods_no ?? '', goods_name: found?.goods.goods_name ?? '', color: found?.sku.color ?? '', size: found?.sku.size ?? '' }
+}
+
 export function findSkuByBarcode(state: State, merchantId: number, code: string): { goods: Goods; sku: Sku } | undefined {
   for (const goods of merchantGoods(state, merchantId)) {
     const sku = goods.skus.find((s) => s.barcode && s.barcode === code)

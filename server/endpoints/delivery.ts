@@ -5,7 +5,7 @@
 // order's total as the store's debt; unauditing takes both back. Only pending orders are saved
 // again or deleted.
 import { idParam, localDate, localDateTime } from '../fields'
-import { findSku, findSkuByBarcode, merchantGoods, type Goods, type Sku } from '../data/goods'
+import { findSku, findSkuByBarcode, merchantGoods, skuNames, type Goods, type Sku } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
 import { changeStoreStock, findStore, merchantDebtTotal, round2, setStoreInUse, storesOf } from './stores'
@@ -163,18 +163,14 @@ export function orderHeader(state: State, o: DeliveryOrderRecord): Record<string
 }
 
 export function lineRow(state: State, merchantId: number, l: DeliveryLine): Record<string, unknown> {
-  const found = findSku(state, merchantId, l.sku_id)
   return {
     goods_id: l.goods_id,
     sku_id: l.sku_id,
-    goods_no: found?.goods.goods_no ?? '',
-    goods_name: found?.goods.goods_name ?? '',
-    color: found?.sku.color ?? '',
-    size: found?.sku.size ?? '',
+    ...skuNames(state, merchantId, l.sku_id),
     quantity: l.quantity,
     price: l.price,
     amount: l.amount,
-    images: JSON.stringify(found?.goods.images ?? []),
+    images: JSON.stringify(findSku(state, merchantId, l.sku_id)?.goods.images ?? []),
   }
 }
 

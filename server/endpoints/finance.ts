@@ -6,7 +6,7 @@
 // the store's debt and the shipping tab's "待回款"); unauditing takes the booking back. Only
 // pending collections are deleted.
 import { idParam, localDate, localDateTime } from '../fields'
-import { findSku } from '../data/goods'
+import { skuNames } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
 import { AUDITED } from './delivery'
@@ -80,14 +80,10 @@ function nextPaymentNo(state: State, merchantId: number, date: string): string {
 
 /** The goods line as the client reads it: names, colour and size from the goods record. */
 function lineRow(state: State, merchantId: number, l: { goods_id: number; sku_id: number; quantity: number; price: number; amount?: string }): Record<string, unknown> {
-  const found = findSku(state, merchantId, l.sku_id)
   return {
     goods_id: l.goods_id,
     sku_id: l.sku_id,
-    goods_no: found?.goods.goods_no ?? '',
-    goods_name: found?.goods.goods_name ?? '',
-    color: found?.sku.color ?? '',
-    size: found?.sku.size ?? '',
+    ...skuNames(state, merchantId, l.sku_id),
     quantity: l.quantity,
     price: l.price,
     amount: l.amount ?? round2(l.price * l.quantity).toFixed(2),
@@ -291,14 +287,10 @@ function getStoreSales(ctx: MerchantContext): Answer {
   const delivery = round2(rows.reduce((n, s) => n + s.delivery_price * s.quantity, 0))
   const profit = round2(delivery - purchase)
   const items = rows.slice((page - 1) * pageSize, page * pageSize).map((s) => {
-    const found = findSku(ctx.state, ctx.merchant.id, s.sku_id)
     return {
       id: s.id,
       store_name: findStore(ctx.state, ctx.merchant.id, s.store_id)?.store_name ?? '',
-      goods_no: found?.goods.goods_no ?? '',
-      goods_name: found?.goods.goods_name ?? '',
-      color: found?.sku.color ?? '',
-      size: found?.sku.size ?? '',
+      ...skuNames(ctx.state, ctx.merchant.id, s.sku_id),
       quantity: s.quantity,
       price: s.price,
       purchase_price: s.purchase_price,

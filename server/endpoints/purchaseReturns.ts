@@ -6,7 +6,7 @@
 // unauditing puts them back. Only pending returns are saved again or deleted. The records live in
 // `state.purchaseReturns` (server/state.ts), which the customer-return conversion also fills.
 import { idParam, localDate, localDateTime } from '../fields'
-import { findSku } from '../data/goods'
+import { findSku, skuNames } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type PurchaseReturnLine, type PurchaseReturnRecord, type State } from '../state'
 
@@ -109,18 +109,14 @@ function header(state: State, r: PurchaseReturnRecord): Record<string, unknown> 
 }
 
 function lineOut(state: State, merchantId: number, l: PurchaseReturnLine): Record<string, unknown> {
-  const found = findSku(state, merchantId, l.sku_id)
   return {
     goods_id: l.goods_id,
     sku_id: l.sku_id,
-    goods_no: found?.goods.goods_no ?? '',
-    goods_name: found?.goods.goods_name ?? '',
-    color: found?.sku.color ?? '',
-    size: found?.sku.size ?? '',
+    ...skuNames(state, merchantId, l.sku_id),
     price: l.price,
     quantity: l.quantity,
     amount: l.amount,
-    first_image: found?.goods.images[0] ?? '',
+    first_image: findSku(state, merchantId, l.sku_id)?.goods.images[0] ?? '',
   }
 }
 

@@ -8,7 +8,7 @@
 // An audited return can be turned into a purchase return or a pending delivery order; the
 // return itself stays as it is.
 import { idParam, localDate, localDateTime } from '../fields'
-import { findSku, type Goods } from '../data/goods'
+import { findSku, skuNames, type Goods } from '../data/goods'
 import { fail, NO_ACTION, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type PurchaseReturnLine, type PurchaseReturnRecord, type State } from '../state'
 import { createPendingDeliveryOrder } from './delivery'
@@ -202,19 +202,15 @@ function header(state: State, r: CustomerReturnRecord): Record<string, unknown> 
 }
 
 function lineRow(state: State, merchantId: number, l: CustomerReturnLine): Record<string, unknown> {
-  const found = findSku(state, merchantId, l.sku_id)
   return {
     goods_id: l.goods_id,
     sku_id: l.sku_id,
     merchant_id: l.merchant_id,
-    goods_no: found?.goods.goods_no ?? '',
-    goods_name: found?.goods.goods_name ?? '',
-    color: found?.sku.color ?? '',
-    size: found?.sku.size ?? '',
+    ...skuNames(state, merchantId, l.sku_id),
     quantity: l.quantity,
     price: l.price,
     amount: l.amount,
-    first_image: found?.goods.images[0] ?? '',
+    first_image: findSku(state, merchantId, l.sku_id)?.goods.images[0] ?? '',
   }
 }
 

@@ -6,7 +6,7 @@
 // cancelling makes it 2; anything not active may be deleted. The preview prices the plan's
 // goods held at its stores.
 import { localDateTime } from '../fields'
-import { findSku, merchantGoods } from '../data/goods'
+import { findSku, merchantGoods, skuNames } from '../data/goods'
 import { fail, type Answer, type EndpointMap, type MerchantContext } from '../protocol'
 import { nextId, registerSeed, type State } from '../state'
 import { findStore, round2, storeStockOf, storesOf } from './stores'
@@ -149,10 +149,7 @@ function detail(ctx: MerchantContext): Answer {
     return {
       goods_id: g.goods_id,
       sku_id: g.sku_id,
-      goods_name: found?.goods.goods_name ?? '',
-      goods_no: found?.goods.goods_no ?? '',
-      color: found?.sku.color ?? '',
-      size: found?.sku.size ?? '',
+      ...skuNames(ctx.state, ctx.merchant.id, g.sku_id),
       member_price: found?.sku.member_price ?? 0,
     }
   })
@@ -182,12 +179,8 @@ function preview(ctx: MerchantContext): Answer {
     const lines = storeStockOf(ctx.state, ctx.merchant.id, s.store_id)
       .filter((l) => l.quantity > 0 && (p.plan_type === 1 || chosen.has(l.sku_id)))
       .map((l) => {
-        const found = findSku(ctx.state, ctx.merchant.id, l.sku_id)
         return {
-          goods_name: found?.goods.goods_name ?? '',
-          goods_no: found?.goods.goods_no ?? '',
-          color: found?.sku.color ?? '',
-          size: found?.sku.size ?? '',
+          ...skuNames(ctx.state, ctx.merchant.id, l.sku_id),
           quantity: l.quantity,
           original_price: round2(l.price),
           new_price: discounted(p, l.price),
