@@ -284,13 +284,14 @@ function parentOf(route, routes) {
  * list page, else the home page): the time from the call to the first frame painted with the page
  * on top and every call it made answered. Tab pages are switched to from the home page.
  */
-export async function openEveryPage(browser, url, username, password, { query = 'id=1', timeoutMs = 5000 } = {}) {
+export async function openEveryPage(browser, url, username, password, { query = 'id=1', timeoutMs = 5000, only = null } = {}) {
   const { context, page } = await signedInHome(browser, url, username, password)
   try {
     const routes = await page.evaluate(() => window.__zk.routes.map((r) => ({ route: r.route, title: r.title, tabBarIndex: r.tabBarIndex, entry: !!r.entry })))
     const results = []
     for (const row of routes) {
       if (row.entry || row.route === 'pages/login/select-merchant' || row.route === 'pages/home/home') continue
+      if (only && !only.some((part) => row.route.includes(part))) continue
       const parent = row.tabBarIndex === undefined ? parentOf(row.route, routes) : null
       const r = await page.evaluate(
         async ({ row, parent, query, timeoutMs }) => {

@@ -24,7 +24,10 @@ const BUDGET_START_UP_RATIO = 1.2
 const BUDGET_FRAMES_AFTER_ANSWER = 1
 const BUDGET_OPEN_PAGE_MS = 150
 const BUDGET_APPEND_RATIO = 1.2
-const hooksOut = path.join(outDir, 'app-hooks')
+// BENCH_HOOKS_DIST measures a hooked build made elsewhere (`VITE_BENCH_HOOKS=1 vite build --outDir …`)
+// as it is; BENCH_ROUTES (route parts, comma-separated) opens only the pages whose route has one.
+const hooksOut = process.env.BENCH_HOOKS_DIST ? path.resolve(process.env.BENCH_HOOKS_DIST) : path.join(outDir, 'app-hooks')
+const ROUTE_PARTS = process.env.BENCH_ROUTES ? process.env.BENCH_ROUTES.split(',') : null
 const ACCOUNT = { username: 'admin', password: 'admin123' }
 
 const results = { date: new Date().toISOString().slice(0, 10) }
@@ -274,6 +277,7 @@ async function measureBrowser() {
 
 /** The app built again with the benchmark's hooks (VITE_BENCH_HOOKS=1): pages opened by route. */
 async function buildHooked() {
+  if (process.env.BENCH_HOOKS_DIST) return note('pages: measuring the hooked build in BENCH_HOOKS_DIST as it is')
   await new Promise((resolve, reject) => {
     const child = spawn('npx', ['vite', 'build', '--outDir', hooksOut, '--emptyOutDir'], { cwd: root, env: { ...process.env, VITE_BENCH_HOOKS: '1' }, stdio: ['ignore', 'ignore', 'pipe'] })
     let err = ''
@@ -295,7 +299,7 @@ async function measurePages() {
   const browser = await openBrowser(executable)
   try {
     if (process.env.BENCH_ONLY && !process.env.BENCH_ONLY.split(',').includes('pages')) return await measurePaging(browser, url)
-    const opened = await openEveryPage(browser, url, ACCOUNT.username, ACCOUNT.password)
+    const opened = await openEveryPage(browser, url, ACCOUNT.username, ACCOUNT.password, { only: ROUTE_PARTS })
     const timed = opened.filter((o) => o.ms !== null).sort((a, b) => b.ms - a.ms)
     const stuck = opened.filter((o) => o.ms === null)
     const over = timed.filter((o) => o.ms > BUDGET_OPEN_PAGE_MS)
