@@ -13,16 +13,12 @@ import '@/shared/session'
 import '@/shared/pageHelpers'
 import '@/shared/read'
 
-installPlatform(createWebPlatform())
-
-/** Runs `run` in a task after the next frame has been painted. */
-function afterNextFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0))
-}
+const platform = createWebPlatform()
+installPlatform(platform)
 
 // The shell is mounted once the first page has loaded, so that its first render already holds
 // that page instead of an empty frame rendered and then patched.
-void launch(import.meta.env.VITE_SERVER_ORIGIN, afterNextFrame)
+void launch(import.meta.env.VITE_SERVER_ORIGIN, platform.timers.afterNextFrame)
   .catch((e: unknown) => console.error(e))
   .finally(() => createApp(App).mount('#app'))
 

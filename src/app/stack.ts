@@ -73,6 +73,17 @@ async function createInstance(url: string): Promise<PageInstance | null> {
   }
 }
 
+/**
+ * Fetches and evaluates a page's chunk ahead of opening it (a page that is about to follow), so
+ * that the open costs only its render. A chunk that fails is loaded again when the page opens.
+ */
+export function preloadPage(url: string): void {
+  const row = findRoute(parseUrl(url).route)
+  if (!row) return
+  void row.load().catch(() => undefined)
+  if (row.pullDown) void import('./pullRefresh').catch(() => undefined)
+}
+
 /** Called by the page host once the page has rendered: load, show when on top, then ready. */
 export function pageMounted(page: PageInstance): void {
   page.mounted = true

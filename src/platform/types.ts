@@ -116,6 +116,8 @@ export interface Platform {
   timers: {
     setTimeout(cb: () => void, ms: number): number
     clearTimeout(id: number): void
+    /** Runs `cb` in a task after the next frame has been painted. */
+    afterNextFrame(cb: () => void): void
   }
   // Filled in by the pages that first need them.
   /** Null when the user closes the scanner; `kinds` narrows what it reads (default: barcodes and QR codes). */

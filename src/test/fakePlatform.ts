@@ -136,6 +136,8 @@ export function createFakePlatform(): FakePlatform {
     timers: {
       setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms) as unknown as number,
       clearTimeout: (id) => globalThis.clearTimeout(id),
+      // No frames are drawn here: the next one counts as painted at once.
+      afterNextFrame: (cb) => queueMicrotask(cb),
     },
     scanner: {
       scanCode: async (o = {}) => {

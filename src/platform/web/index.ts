@@ -25,6 +25,8 @@ export function createWebPlatform(): Platform {
     timers: {
       setTimeout: (cb, ms) => window.setTimeout(cb, ms),
       clearTimeout: (id) => window.clearTimeout(id),
+      // A task posted from the frame's animation callback runs once that frame is rendered.
+      afterNextFrame: (cb) => void requestAnimationFrame(() => window.setTimeout(cb, 0)),
     },
     scanner: webScanner(),
     photos: webPhotos(),
