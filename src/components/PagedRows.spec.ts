@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { render } from '@testing-library/vue'
 import PagedRowsHost from './__fixtures__/PagedRowsHost.vue'
 
@@ -42,6 +42,21 @@ describe('PagedRows', () => {
     // The same elements, not new ones: the browser keeps their layout and paint.
     before.forEach((b, k) => expect(after[k]).toBe(b))
     firstRows.forEach((li, i) => expect(after[0].children[i]).toBe(li))
+  })
+
+  it('a row replaced or added in place in a reactive list is shown, and only its block is built again', async () => {
+    const rows = reactive(ids(1, 7))
+    const { calls, shown } = harness(rows)
+    calls.clear()
+    rows[4] = { id: 50 }
+    await nextTick()
+    expect(shown()).toEqual([1, 2, 3, 4, 50, 6, 7])
+    expect([...calls.keys()].sort((a, b) => a - b)).toEqual([4, 6, 50])
+    calls.clear()
+    rows.push({ id: 8 })
+    await nextTick()
+    expect(shown()).toEqual([1, 2, 3, 4, 50, 6, 7, 8])
+    expect([...calls.keys()].sort((a, b) => a - b)).toEqual([7, 8])
   })
 
   it('a reload with other rows, and an empty list, show exactly the new rows', async () => {
