@@ -29,6 +29,19 @@ describe('Login', () => {
     expect(pageStack).toHaveLength(1)
   })
 
+  it('stays on the sign-in page until the secure store has the credentials', async () => {
+    fake().server.on('/mobile_api.php', 'login', { success: true, session_id: 'sid1', user: { id: 1 } })
+    let written = () => {}
+    const set = fake().credentials.set.bind(fake().credentials)
+    vi.spyOn(fake().credentials, 'set').mockImplementation((k, v) => new Promise((resolve) => (written = () => resolve(set(k, v)))))
+    await renderRoute('/pages/login/login')
+    await fillAndSubmit('admin', 'admin123')
+    expect(topRoute()).toBe('pages/login/login')
+    written()
+    await waitFor(() => expect(topRoute()).toBe('pages/home/home'))
+    expect(fake().secure.get('app_login_cred')).toEqual({ u: 'admin', p: 'admin123', mu: 0 })
+  })
+
   it('asks for the account and password before calling', async () => {
     await renderRoute('/pages/login/login')
     await fillAndSubmit('admin', '')
