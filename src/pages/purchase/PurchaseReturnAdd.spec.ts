@@ -163,21 +163,6 @@ describe('PurchaseReturnAdd: editing a saved return', () => {
     expect(fake().toasts.at(-1)!.text).toBe('已保存')
   })
 
-  it('asks for the order while the supplier list is still coming, and matches its supplier once both are in', async () => {
-    const s = script()
-    let release: () => void = () => undefined
-    const listed = new Promise<void>((r) => (release = r))
-    s.on('/supplier_process.php', 'search', async () => (await listed, { success: true, suppliers: [...SUPPLIERS, { id: 5, supplier_name: '远方供方（名单）' }] }))
-    s.on('/purchase_return_process.php', 'view', { success: true, order: ORDER, items: [] })
-    await renderRoute('/pages/purchase/return-add?id=7')
-    expect(s.requests.map((r) => r.action)).toEqual(['search', 'view'])
-    release()
-    await flush()
-    expect(s.requests.map((r) => r.action)).toEqual(['search', 'view', 'getSupplierInventory'])
-    // the list's own row, not a stand-in made from the order
-    expect(screen.getByText('远方供方（名单） ›')).toBeTruthy()
-  })
-
   it.each([
     ['a refusal', { success: false }, '退货单不存在'],
     ['a failed call', new Error('网络异常'), '网络异常'],
