@@ -1,7 +1,7 @@
 import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import { usePlatform } from '@/platform'
 import { useCurrentPage as useCurrentHandle, type HookName, type PageHandle } from '@/shared/pageEvents'
-import { findRoute, parseUrl, type RouteRow } from './routes'
+import { PULL_FRAME, findRoute, parseUrl, type RouteRow } from './routes'
 import { warmPageChunks } from './warm'
 
 // The pages live on a stack, like a phone app's: pages below the top stay mounted (hidden) and
@@ -59,8 +59,9 @@ async function createInstance(url: string): Promise<PageInstance | null> {
     console.error('route not in the table:', url)
     return null
   }
-  // The pull-down control is loaded with the page, so that the page renders in one go.
-  const [component, pullFrame] = await Promise.all([row.load(), row.pullDown ? import('./pullRefresh').then((m) => m.PullRefresh) : undefined])
+  // The pull-down control is loaded with the page, so that the page renders in one go. What came
+  // ahead is taken as it is: no import is waited for, and the page goes on the stack in this task.
+  const [component, pullFrame] = await Promise.all([row.loaded() ?? row.load(), row.pullDown ? (PULL_FRAME.loaded() ?? PULL_FRAME.load()) : undefined])
   return {
     key: nextKey++,
     row,
@@ -81,7 +82,7 @@ export function preloadPage(url: string): void {
   const row = findRoute(parseUrl(url).route)
   if (!row) return
   void row.load().catch(() => undefined)
-  if (row.pullDown) void import('./pullRefresh').catch(() => undefined)
+  if (row.pullDown) void PULL_FRAME.load().catch(() => undefined)
 }
 
 /** Called by the page host once the page has rendered: load, show when on top, then ready. */

@@ -1,5 +1,5 @@
 import { usePlatform } from '@/platform'
-import { ROUTES } from './routes'
+import { PULL_FRAME, ROUTES } from './routes'
 
 // Once the app is signed in and its first tab page is up, the chunks of the other pages are
 // (and the pull-down control) fetched and evaluated one at a time in the pauses, so that opening a page later costs its own
@@ -20,7 +20,7 @@ export function warmPageChunks(): void {
   if (started || !import.meta.env.PROD) return
   started = true
   const timers = usePlatform().timers
-  const loads: (() => Promise<unknown>)[] = [() => import('./pullRefresh'), ...ROUTES.filter((r) => !r.entry).map((r) => r.load)]
+  const loads: (() => Promise<unknown>)[] = [PULL_FRAME.load, ...ROUTES.filter((r) => !r.entry).map((r) => r.load)]
   let i = 0
   const next = () => {
     const load = loads[i++]
