@@ -1,8 +1,8 @@
-/* eslint-disable vue/one-component-per-file -- each sheet and the loading overlay is a small app of its own */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, Field, Toast, allowMultipleToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { ActionSheet, Field, allowMultipleToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import type { Platform } from '../types'
+import { loadingOverlay } from './loadingOverlay'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -45,42 +45,6 @@ function cancelOnBack<T>(dialog: Promise<T>, cancelled: T): Promise<T> {
     window.addEventListener('popstate', onBack, { once: true })
     dialog.then(resolve, () => resolve(cancelled)).finally(() => window.removeEventListener('popstate', onBack))
   })
-}
-
-// The loading overlay is one toast of its own, mounted once and then only shown and hidden: a
-// toast made for each call would mount (and later unmount) a whole app every time a page loads.
-// The transparent overlay takes the taps. Vant's forbidClick would instead put a class on the
-// body whose rule reaches every element, so each call restyled the whole document (a long list
-// the more, the longer it grows).
-function loadingOverlay(): { show(text: string, mask: boolean): void; hide(): void } {
-  const shown = ref(false)
-  const message = ref('')
-  const overlay = ref(false)
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  createApp({
-    render: () =>
-      h(Toast, {
-        show: shown.value,
-        'onUpdate:show': (v: boolean) => (shown.value = v),
-        type: 'loading',
-        message: message.value,
-        duration: 0,
-        forbidClick: false,
-        overlay: overlay.value,
-        overlayStyle: { background: 'transparent' },
-      }),
-  }).mount(host)
-  return {
-    show(text, mask) {
-      message.value = text
-      overlay.value = mask
-      shown.value = true
-    },
-    hide() {
-      shown.value = false
-    },
-  }
 }
 
 export function vantFeedback(): Platform['feedback'] {
