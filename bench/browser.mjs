@@ -353,7 +353,10 @@ export async function appendPages(browser, url, username, password, { pages = 50
       const r = await page.evaluate(
         async ({ n, pageSize, timeoutMs }) => {
           const scroller = () => [...document.querySelectorAll('.zk-page')].find((el) => el.style.display !== 'none')
-          const rowsShown = () => scroller().querySelectorAll('.gr__row').length
+          // A live collection, counted again by the browser only when the list changes: a query of
+          // every row on every frame would cost the page more the more rows it holds.
+          const rows = scroller().getElementsByClassName('gr__row')
+          const rowsShown = () => rows.length
           if (n > 1) {
             scroller().scrollTop = scroller().scrollHeight
             scroller().dispatchEvent(new Event('scroll'))
