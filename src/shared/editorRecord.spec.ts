@@ -89,6 +89,30 @@ describe('useEditorRecord', () => {
     expect(nav.goBack).toHaveBeenCalledTimes(1)
   })
 
+  it('a return asked once the page was closed (a late answer) never closes the page now on top', async () => {
+    vi.useFakeTimers()
+    const nav = navSpy()
+    const page = runInPage(() => useEditorRecord())
+    await page.fire('show')
+    await page.fire('unload')
+    page.result.leave(800)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(nav.goBack).not.toHaveBeenCalled()
+  })
+
+  it('a return asked while another page is on top is owed until the page is shown again', async () => {
+    vi.useFakeTimers()
+    const nav = navSpy()
+    const page = runInPage(() => useEditorRecord())
+    await page.fire('show')
+    await page.fire('hide')
+    page.result.leave(800)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(nav.goBack).not.toHaveBeenCalled()
+    await page.fire('show')
+    expect(nav.goBack).toHaveBeenCalledTimes(1)
+  })
+
   it('leave(0) goes back at once; leave(delay) locks at once', async () => {
     vi.useFakeTimers()
     const nav = navSpy()

@@ -148,7 +148,8 @@ export function useEditorRecord(initial: EditorState = 'new'): EditorRecord {
     pendingGo = go
     cancelled = false
     if (delayMs <= 0) return goNow()
-    backAfterSave(delayMs, goNow)
+    // Asked while another page is on top: the return is owed on the next show.
+    if (!backAfterSave(delayMs, goNow)) cancelled = true
   }
 
   async function save(run: () => Promise<boolean>, options: { back?: number; go?: () => unknown; failText?: string } = {}): Promise<boolean> {

@@ -89,23 +89,35 @@ export const BACK_DELAY = {
  *   toast('已保存'); backAfterSave(BACK_DELAY.orderSave)
  *   backAfterSave(BACK_DELAY.employeesRefused, () => navigation.switchTab('/pages/home/home'))
  * The wait is dropped when the page is hidden or closed first (by the system back, say), so that
- * it never closes another page.
+ * it never closes another page; for the same reason nothing is waited for when it is asked while
+ * the page is hidden or after it was closed (an answer that came late). Gives whether it waits.
  */
-export function useBackAfterSave(): (delayMs: number, go?: () => unknown) => void {
+export function useBackAfterSave(): (delayMs: number, go?: () => unknown) => boolean {
   const timers = usePlatform().timers
   let timer: number | null = null
+  let hidden = false
+  let closed = false
   function cancel(): void {
     if (timer !== null) timers.clearTimeout(timer)
     timer = null
   }
-  onPageHide(cancel)
-  onPageUnload(cancel)
+  onPageShow(() => (hidden = false))
+  onPageHide(() => {
+    hidden = true
+    cancel()
+  })
+  onPageUnload(() => {
+    closed = true
+    cancel()
+  })
   return (delayMs, go = () => navigation.goBack()) => {
     cancel()
+    if (hidden || closed) return false
     timer = timers.setTimeout(() => {
       timer = null
       go()
     }, delayMs)
+    return true
   }
 }
 
