@@ -229,24 +229,50 @@ export async function scanFrames(browser, url, codes) {
 
 // Runs in the page before its scripts: counts the calls in flight, and offers `settled`, which
 // resolves with the time after the first frame painted once `ready()` holds and no call is in flight.
+// A call counts until its whole answer has come (a copy of the body is read), not only its head,
+// and the page counts as settled at a frame only when the next frame has started no call either:
+// a page that asks for one thing after another is between two calls for a moment.
 function callCounter() {
   let inFlight = 0
+  let started = 0
   const fetchOf = window.fetch.bind(window)
   window.fetch = (...args) => {
     inFlight++
-    return fetchOf(...args).finally(() => inFlight--)
+    started++
+    return fetchOf(...args).then(
+      (res) => {
+        res
+          .clone()
+          .arrayBuffer()
+          .catch(() => undefined)
+          .finally(() => inFlight--)
+        return res
+      },
+      (err) => {
+        inFlight--
+        throw err
+      },
+    )
   }
   window.__calls = {
     inFlight: () => inFlight,
     settled(ready, timeoutMs) {
       const start = performance.now()
       return new Promise((resolve) => {
+        let candidate = null
         const frame = () => {
           if (performance.now() - start > timeoutMs) return resolve(null)
-          if (inFlight > 0 || !ready()) return requestAnimationFrame(frame)
+          if (inFlight > 0 || !ready()) {
+            candidate = null
+            return requestAnimationFrame(frame)
+          }
+          if (candidate && candidate.started === started && candidate.at !== null) return resolve(candidate.at)
+          const mark = { started, at: null }
+          candidate = mark
           const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve(performance.now())
+          channel.port1.onmessage = () => (mark.at = performance.now())
           channel.port2.postMessage(0)
+          requestAnimationFrame(frame)
         }
         requestAnimationFrame(frame)
       })
@@ -308,10 +334,12 @@ export async function openEveryPage(browser, url, username, password, { query = 
           const loaded = performance.now() - t0
           const done = await window.__calls.settled(() => row.tabBarIndex !== undefined || zk.depth() > depth, timeoutMs)
           const ms = done === null ? null : done - t0
+          // What kept a page from settling: still below, or calls that never came back.
+          const stuck = done === null ? { depth: zk.depth() - depth, inFlight: window.__calls.inFlight() } : undefined
           if (row.tabBarIndex !== undefined) await zk.switchTab('/pages/home/home')
           else zk.goBack(zk.depth() - 1)
           await wait(timeoutMs)
-          return { ok, ms, loaded }
+          return { ok, ms, loaded, stuck }
         },
         { row, parent, query, timeoutMs },
       )

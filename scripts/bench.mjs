@@ -308,7 +308,7 @@ async function measurePages() {
     for (const o of timed.slice(0, 10)) line('', '', `${ms(o.ms).padStart(7)}  ${o.route} (${o.title}) from ${o.from}; on the stack and rendered (before its layout and paint) after ${ms(o.loaded)}`)
     const med = quantile(timed.map((o) => o.ms), 0.5)
     line('', '', `median of all ${ms(med)}; first open of each page, after the app has fetched the page chunks in the pauses after sign-in (query id=1 for every page, answers of the stand-in back end)`)
-    if (stuck.length) line('', '', `not settled within 5 s: ${stuck.map((o) => o.route).join(', ')}`)
+    if (stuck.length) line('', '', `not settled within 5 s: ${stuck.map((o) => `${o.route} (opened: ${o.ok}, pages above the one before: ${o.stuck?.depth}, calls in flight: ${o.stuck?.inFlight})`).join(', ')}`)
     if (over.length) exceeded.push(`pages opened in more than ${BUDGET_OPEN_PAGE_MS} ms: ${over.map((o) => `${o.route} ${ms(o.ms)}`).join(', ')}`)
     if (stuck.length) exceeded.push(`pages not settled: ${stuck.map((o) => o.route).join(', ')}`)
 
