@@ -4,7 +4,9 @@
 // launches a second one that has them.
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { code128Widths } from './code128'
 import { CHROMIUM_ARGS, SIZES, baseUrl, findChromium, type Size } from './harness'
 
@@ -58,6 +60,27 @@ export function launchWithCamera(video: string): Promise<Browser> {
       `--use-file-for-fake-video-capture=${video}`,
     ],
   })
+}
+
+/**
+ * In a test file: a browser whose camera shows `text` as a barcode (the video written to e2e/.out
+ * under `videoName`), launched before the file's journeys and closed after them. The result
+ * gives that browser.
+ */
+export function useCameraBrowser(videoName: string, text: string): () => Browser {
+  const video = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out', videoName)
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    await writeBarcodeVideo(video, text)
+    browser = await launchWithCamera(video)
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('the camera browser is not launched')
+    return browser
+  }
 }
 
 /** Opens the app at the given size in a fresh context of that browser. */

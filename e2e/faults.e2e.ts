@@ -1,17 +1,10 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, describeSizes, openApp, serverRequests, signIn, tap } from './harness'
+import { baseUrl, describeSizes, openApp, serverRequests, signIn, tap, toast, top } from './harness'
 
 // A bad network while editing: the stand-in's next save is slow (3 s), loses its connection (the
 // browser reports a network error) or answers 500, one call at a time. The editor keeps what was
 // typed through every failure and saves once, when the network is back.
-
-/** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('.zk-page:visible')
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor()
-}
 
 /** The next call of `action` fails as told. */
 async function fault(action: string, mode: 'slow' | 'drop' | '500'): Promise<void> {

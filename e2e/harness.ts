@@ -115,6 +115,26 @@ export async function tap(target: Locator): Promise<void> {
   else await target.click()
 }
 
+/** The page on top of the stack (pages below stay in the document, hidden). */
+export const top = (page: Page): Locator => page.locator('.zk-page:visible')
+
+/** Waits until a toast shows the text. */
+export async function toast(page: Page, text: string | RegExp): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor()
+}
+
+/**
+ * Confirms the open dialog: the one showing `text` (waiting until it has closed), else the first
+ * visible "确定".
+ */
+export async function confirmDialog(page: Page, text?: string): Promise<void> {
+  if (text === undefined) return tap(page.getByRole('button', { name: '确定', exact: true }).filter({ visible: true }).first())
+  const dialog = page.locator('.van-dialog:visible', { hasText: text })
+  await dialog.waitFor()
+  await tap(dialog.locator('.van-dialog__confirm'))
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 /** Fills the sign-in form and presses "登 录" (the remember box is left as it is). */
 export async function signIn(page: Page, user: string, pass: string): Promise<void> {
   await page.getByPlaceholder('请输入账号').fill(user)

@@ -1,13 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { describeSizes, openApp, serverRequests, signIn, tap } from './harness'
-
-/** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('.zk-page:visible')
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor()
-}
+import { describeSizes, openApp, serverRequests, signIn, tap, toast, top } from './harness'
 
 async function toHome(page: Page, user: string, pass: string): Promise<void> {
   await signIn(page, user, pass)

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { describeSizes, openApp, serverRequests, signIn, tap } from './harness'
+import { describeSizes, openApp, serverRequests, signIn, tap, toast, top } from './harness'
 import { readQrDataUrl } from './qrDecode'
 
 const HOME_TITLE = 'ZarnokLumo'
@@ -8,13 +8,6 @@ const FIRST = 'Zarnok旗舰总仓'
 const SECOND = 'Zarnok二号仓'
 // The goods merchant 2 opens alone (sample data): 纯棉圆领T恤, member price 49.
 const LISTED = '纯棉圆领T恤'
-
-/** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('.zk-page:visible')
-
-async function toast(page: Page, text: string | RegExp): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor()
-}
 
 /** Answers the open confirmation dialog with OK. */
 async function confirmDialog(page: Page, text: string): Promise<void> {

@@ -1,35 +1,12 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { describeSizes, tap } from './harness'
-import { launchWithCamera, openAppWithCamera, writeBarcodeVideo } from './fakeCamera'
+import type { Locator, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import { confirmDialog, describeSizes, tap, toast, top } from './harness'
+import { openAppWithCamera, useCameraBrowser } from './fakeCamera'
 
 // The barcode of the sample SKU 羊毛混纺大衣 驼色/M (purchase price 320).
 const SCANNED_BARCODE = '6901234510000'
-const VIDEO = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out', 'purchase-camera.y4m')
 
-let browser: Browser
-
-beforeAll(async () => {
-  await writeBarcodeVideo(VIDEO, SCANNED_BARCODE)
-  browser = await launchWithCamera(VIDEO)
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('.zk-page:visible')
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor()
-}
-
-async function confirmDialog(page: Page): Promise<void> {
-  await tap(page.getByRole('button', { name: '确定', exact: true }).filter({ visible: true }).first())
-}
+const camera = useCameraBrowser('purchase-camera.y4m', SCANNED_BARCODE)
 
 const goodsSheet = (page: Page) => page.locator('.goods-sheet')
 
@@ -92,7 +69,7 @@ async function openTheOrder(page: Page, wide: boolean): Promise<Locator> {
 
 describeSizes('purchasing', (size) => {
   it('an order of a picked and a scanned line raises the stock, is undone, edited, audited again and turned into a delivery order', async () => {
-    const page = await openAppWithCamera(browser, size)
+    const page = await openAppWithCamera(camera(), size)
     const wide = size === 'tablet'
     try {
       await page.getByPlaceholder('请输入账号').fill('admin')

@@ -1,24 +1,10 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { describeSizes, openApp, signIn, tap } from './harness'
+import { confirmDialog, describeSizes, openApp, signIn, tap, toast, top } from './harness'
 
 // 静安嘉里店 holds goods from audited sample deliveries.
 const STORE = '静安嘉里店'
 const PLAN = '嘉里店大衣特价'
-
-/** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('.zk-page:visible')
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor()
-}
-
-async function confirmDialog(page: Page, title: string): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible', { hasText: title })
-  await dialog.waitFor()
-  await tap(dialog.locator('.van-dialog__confirm'))
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 /** A money figure such as "¥1,870" or "¥1870.00" as a number. */
 const amount = (text: string) => Number(text.replace(/[¥,\s]/g, ''))

@@ -1,23 +1,12 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { describeSizes, openApp, serverRequests, signIn, tap } from './harness'
+import { confirmDialog, describeSizes, openApp, serverRequests, signIn, tap, toast, top } from './harness'
 
 // The sample data's pending delivery: 3 pieces of 高腰阔腿裤 (ZK2026002) for 苏州园区买手店, whose
 // goods come from 广州衣品坊, so a return to another supplier needs the forced retry.
 const STORE = '苏州园区买手店'
 const OTHER_STORE = '杭州湖滨店'
 const OTHER_SUPPLIER = '苏州锦绣丝绸'
-
-/** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('.zk-page:visible')
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor()
-}
-
-async function confirmDialog(page: Page): Promise<void> {
-  await tap(page.getByRole('button', { name: '确定', exact: true }).filter({ visible: true }).first())
-}
 
 async function chooseInActionSheet(page: Page, name: string): Promise<void> {
   await tap(page.locator('.van-action-sheet__item', { hasText: name }))

@@ -1,32 +1,13 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { describeSizes, serverRequests, signIn, tap } from './harness'
-import { launchWithCamera, openAppWithCamera, writeBarcodeVideo } from './fakeCamera'
+import type { Locator, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import { describeSizes, serverRequests, signIn, tap, toast, top } from './harness'
+import { openAppWithCamera, useCameraBrowser } from './fakeCamera'
 
 // The barcode of the sample SKU 羊毛混纺大衣 驼色/M (member price 560).
 const SCANNED_BARCODE = '6901234510000'
 const STORE = '测试会员店'
-const VIDEO = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out', 'code128-camera.y4m')
 
-let browser: Browser
-
-beforeAll(async () => {
-  await writeBarcodeVideo(VIDEO, SCANNED_BARCODE)
-  browser = await launchWithCamera(VIDEO)
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('.zk-page:visible')
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor()
-}
+const camera = useCameraBrowser('code128-camera.y4m', SCANNED_BARCODE)
 
 async function createStore(page: Page): Promise<void> {
   await tap(top(page).getByText('客户管理', { exact: true }))
@@ -93,7 +74,7 @@ async function openTheOrder(page: Page, wide: boolean): Promise<Locator> {
 
 describeSizes('shipping', (size) => {
   it('a store at 85 % gets an audited order with a picked and a scanned line, tracked and forwarded', async () => {
-    const page = await openAppWithCamera(browser, size)
+    const page = await openAppWithCamera(camera(), size)
     try {
       await signIn(page, 'admin', 'admin123')
       await tap(page.getByRole('tab', { name: '发货' }))

@@ -1,26 +1,12 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { baseUrl, describeSizes, openApp, signIn, tap } from './harness'
+import { baseUrl, confirmDialog, describeSizes, openApp, signIn, tap, toast, top } from './harness'
 import { readQrDataUrl } from './qrDecode'
 
 // 杭州丝语服饰 delivered 羊毛混纺大衣 on an audited sample purchase; its 驼色/M is in stock.
 const SILK = '杭州丝语服饰'
 const COAT_ROW = 'ZK2026001 · 驼色/M · 库存 '
 const NEW_SUPPLIER = '测试供方甲'
-
-/** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('.zk-page:visible')
-
-async function toast(page: Page, text: string | RegExp): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor()
-}
-
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible', { hasText: text })
-  await dialog.waitFor()
-  await tap(dialog.locator('.van-dialog__confirm'))
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 async function openGrid(page: Page, label: string): Promise<void> {
   await tap(page.getByRole('tab', { name: '进货' }))

@@ -1,31 +1,12 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { describeSizes, serverRequests, signIn, tap } from './harness'
-import { launchWithCamera, openAppWithCamera, writeBarcodeVideo } from './fakeCamera'
+import type { Locator, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import { describeSizes, serverRequests, signIn, tap, toast, top } from './harness'
+import { openAppWithCamera, useCameraBrowser } from './fakeCamera'
 
 // The barcode of the sample SKU 高腰阔腿裤 (ZK2026002) 藏青/M; the goods lie at B-03.
 const SCANNED_BARCODE = '6901234520001'
-const VIDEO = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out', 'warehouse-camera.y4m')
 
-let browser: Browser
-
-beforeAll(async () => {
-  await writeBarcodeVideo(VIDEO, SCANNED_BARCODE)
-  browser = await launchWithCamera(VIDEO)
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('.zk-page:visible')
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor()
-}
+const camera = useCameraBrowser('warehouse-camera.y4m', SCANNED_BARCODE)
 
 async function back(page: Page): Promise<void> {
   await tap(top(page).getByRole('button', { name: '‹ 返回' }))
@@ -118,7 +99,7 @@ async function seeOnDetail(page: Page, wide: boolean): Promise<void> {
 
 describeSizes('warehouse', (size) => {
   it('scans a barcode and moves its goods, counts a SKU below zero and raises member prices by a tenth', async () => {
-    const page = await openAppWithCamera(browser, size)
+    const page = await openAppWithCamera(camera(), size)
     try {
       await signIn(page, 'admin', 'admin123')
       await expect.poll(() => page.title()).toBe('ZarnokLumo')
