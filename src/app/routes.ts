@@ -11,19 +11,16 @@ export interface RouteRow {
   pullDown?: boolean
   entry?: boolean
   isQuit?: boolean
+  /** The page's component; once its chunk has come, without waiting for an import again. */
   load: () => Promise<Component>
-  /** The component once `load` has brought it, else undefined. */
-  loaded: () => Component | undefined
 }
 
-// Each page's chunk is loaded once; the component it brought is kept, so that a page whose chunk
-// came ahead opens in the same task as the tap.
-function page(load: () => Promise<{ default: Component }>): Pick<RouteRow, 'load' | 'loaded'> {
+// Each page's chunk is loaded once; the component it brought is kept and given at once, so that a
+// page whose chunk came ahead opens in the same task as the tap (an import of a module already
+// there still waits for a task of its own).
+function page(load: () => Promise<{ default: Component }>): Pick<RouteRow, 'load'> {
   let component: Component | undefined
-  return {
-    load: () => (component ? Promise.resolve(component) : load().then((m) => (component = m.default))),
-    loaded: () => component,
-  }
+  return { load: () => (component ? Promise.resolve(component) : load().then((m) => (component = m.default))) }
 }
 
 /** The pull-down control that frames the pages with `pullDown`, loaded and kept like a page. */

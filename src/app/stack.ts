@@ -59,9 +59,8 @@ async function createInstance(url: string): Promise<PageInstance | null> {
     console.error('route not in the table:', url)
     return null
   }
-  // The pull-down control is loaded with the page, so that the page renders in one go. What came
-  // ahead is taken as it is: no import is waited for, and the page goes on the stack in this task.
-  const [component, pullFrame] = await Promise.all([row.loaded() ?? row.load(), row.pullDown ? (PULL_FRAME.loaded() ?? PULL_FRAME.load()) : undefined])
+  // The pull-down control is loaded with the page, so that the page renders in one go.
+  const [component, pullFrame] = await Promise.all([row.load(), row.pullDown ? PULL_FRAME.load() : undefined])
   return {
     key: nextKey++,
     row,
