@@ -1,40 +1,92 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath, URL } from 'node:url'
+import { fileURLToPath, pathToFileURL, URL } from 'node:url'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 // The app opens the sign-in page at once, but its chunk is loaded lazily like every page: named
-// in index.html, it downloads and compiles beside the entry instead of after it has run.
+// in index.html, it downloads and compiles beside the entry instead of after it has run. Its
+// first screen is rendered here too (src/app/prerender.ts) and written into index.html with the
+// styles it needs inline, so the browser lays it out and paints it while the scripts are still
+// coming; the app then takes over that markup instead of building it again. The page's own style
+// file stays named, disabled, so that loading the chunk does not fetch it again.
 const ENTRY_PAGE = '/src/pages/login/Login.vue'
+const ENTRY_RENDER = 'src/app/prerender.ts'
 
-function preloadEntryPage(): Plugin {
+async function renderEntryPage(root: string): Promise<string> {
+  const { build } = await import('vite')
+  const outDir = path.join(root, 'node_modules', '.cache', 'prerender', String(process.pid))
+  try {
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      plugins: [vue()],
+      resolve: { alias: { '@': path.join(root, 'src') } },
+      build: { ssr: ENTRY_RENDER, outDir, emptyOutDir: true, target: 'node20' },
+    })
+    const { renderEntryPage } = (await import(pathToFileURL(path.join(outDir, 'prerender.js')).href)) as { renderEntryPage: () => Promise<string> }
+    return await renderEntryPage()
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+function prerenderEntryPage(): Plugin {
   let base = '/'
+  let root = process.cwd()
   return {
-    name: 'preload-entry-page',
-    apply: 'build',
+    name: 'prerender-entry-page',
+    apply: (config) => !config.build?.ssr,
     configResolved(config) {
       base = config.base
+      root = config.root
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle ?? {}
-        const page = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(ENTRY_PAGE))
-        if (!page) throw new Error(`preload-entry-page: no chunk for ${ENTRY_PAGE}`)
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_PAGE))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!page || !entry) throw new Error(`prerender-entry-page: no chunk for ${page ? 'the entry' : ENTRY_PAGE}`)
         const scripts = new Set<string>()
-        const styles = new Set<string>()
+        const pageStyles = new Set<string>()
         const walk = (name: string) => {
           const chunk = bundle[name]
           if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(name)) return
           scripts.add(name)
-          chunk.viteMetadata?.importedCss.forEach((f) => styles.add(f))
+          chunk.viteMetadata?.importedCss.forEach((f) => pageStyles.add(f))
           chunk.imports.forEach(walk)
         }
         walk(page.fileName)
-        const link = (rel: string, file: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel, crossorigin: true, href: base + file }, injectTo: 'head' })
-        return [...[...styles].map((f) => link('stylesheet', f)), ...[...scripts].map((f) => link('modulepreload', f))]
+        const entryStyles = [...(entry.viteMetadata?.importedCss ?? [])]
+        const cssOf = (file: string) => {
+          const asset = bundle[file]
+          const css = asset?.type === 'asset' ? String(asset.source) : ''
+          // Inline, a relative address would resolve against the page instead of the style file.
+          if (/url\(\s*['"]?(?![a-z]+:|\/)/i.test(css) || css.includes('</')) throw new Error(`prerender-entry-page: ${file} cannot be inlined`)
+          return css
+        }
+        for (const file of entryStyles) {
+          const linked = new RegExp(`<link rel="stylesheet"[^>]*href="${base}${file}"[^>]*>\\s*`)
+          if (!linked.test(html)) throw new Error(`prerender-entry-page: no link to ${file}`)
+          html = html.replace(linked, '')
+        }
+        const markup = await renderEntryPage(root)
+        if (!html.includes('<div id="app"></div>')) throw new Error('prerender-entry-page: no empty #app')
+        html = html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`)
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        return {
+          html,
+          tags: [
+            { tag: 'style', children: [...entryStyles, ...pageStyles].map(cssOf).join('\n'), injectTo: 'head' },
+            ...[...pageStyles].map((f) => link({ rel: 'stylesheet', href: base + f, disabled: true })),
+            ...[...scripts].filter((f) => !html.includes(`"${base}${f}"`)).map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
+          ],
+        }
       },
     },
   }
@@ -61,10 +113,59 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// The chunks the sign-in page loads are compiled in full on background threads while they
+// download (V8's file-wide compile hint, a comment that must open the file) instead of function
+// by function on the main thread at each first call, which was most of the start-up's script
+// time. Only those chunks: the others keep lazy compiling, most of their code runs later or never.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+function compiledWhileLoading(): Plugin {
+  return {
+    name: 'compiled-while-loading',
+    apply: (config) => !config.build?.ssr,
+    enforce: 'post',
+    generateBundle: {
+      // After Vite has written its own preamble (the preload map) at the head of the entry.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const startUp = new Set<string>()
+        const walk = (name: string) => {
+          const chunk = bundle[name]
+          if (chunk?.type !== 'chunk' || startUp.has(name)) return
+          startUp.add(name)
+          chunk.imports.forEach(walk)
+        }
+        for (const c of chunks) if (c.isEntry || c.facadeModuleId?.endsWith(ENTRY_PAGE)) walk(c.fileName)
+        for (const name of startUp) {
+          const chunk = bundle[name]
+          if (chunk.type !== 'chunk') continue
+          chunk.code = COMPILE_HINT + chunk.code
+          // A source map, when built, moves down by the line added.
+          const map = bundle[name + '.map']
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string }
+            json.mappings = ';' + json.mappings
+            map.source = JSON.stringify(json)
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage(), iconFontAsFile()],
+  plugins: [vue(), prerenderEntryPage(), iconFontAsFile(), compiledWhileLoading()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, manifest: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    // Vue's core is a chunk of its own (its DOM layer stays with the app's shell), so that the
+    // start-up chunks, of comparable size, compile side by side (see compiledWhileLoading).
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/](shared|reactivity|runtime-core)[\\/]/ }] } } },
+  },
   server: {
     // During `npm run dev` the stand-in back end answers the protocol on its own port.
     proxy: { '/admin': 'http://127.0.0.1:8080', '/share': 'http://127.0.0.1:8080' },

@@ -61,14 +61,28 @@ function entryKey(manifest) {
   return key
 }
 
-/** JS and CSS that a page built with one entry loads before its first paint. */
+/** Style files that the built index.html links as style sheets in force (not disabled). */
+function linkedStyles(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8')
+  const links = [...html.matchAll(/<link\b[^>]*>/g)].map((m) => m[0])
+  return new Set(links.filter((l) => /rel="stylesheet"/.test(l) && !/\sdisabled\b/.test(l)).map((l) => /href="\/?([^"]+)"/.exec(l)?.[1]))
+}
+
+/**
+ * What a page built with one entry loads before its first paint: the document itself, its JS and
+ * the style files it links. Styles written into the document (and named there only by a disabled
+ * link, which is not fetched) count with the document.
+ */
 export function firstPaintOf(outDir, extraKeys = []) {
   const manifest = readManifest(outDir)
   const keys = staticClosure(manifest, [entryKey(manifest), ...extraKeys])
   const fromManifest = filesOf(manifest, keys, outDir)
   const names = new Set(fromManifest.files.map((f) => f.file))
-  const extra = htmlAssets(outDir).filter((f) => !names.has(f))
-  return extra.length ? sizeFiles([...names, ...extra], outDir) : fromManifest
+  const styles = linkedStyles(outDir)
+  const files = [...names, ...htmlAssets(outDir).filter((f) => !names.has(f))].filter((f) => !f.endsWith('.css') || styles.has(f))
+  const sized = sizeFiles(files, outDir)
+  const html = gzipSize(path.join(outDir, 'index.html'))
+  return { ...sized, html, total: sized.total + html }
 }
 
 /** Source files under src/ (tests aside), relative to the project. */

@@ -106,7 +106,7 @@ function measureBundle() {
   const ref = `reference page ${kB(reference.total)}`
   const signInOk = app.signIn.total <= BUDGET_SIGN_IN_BYTES
   if (!signInOk) exceeded.push(`sign-in page bundle ${kB(app.signIn.total)} > ${kB(BUDGET_SIGN_IN_BYTES)}`)
-  line('bundle', 'sign-in page before first paint', `${kB(app.signIn.total)} gzip (JS ${kB(app.signIn.js)} + CSS ${kB(app.signIn.css)}, ${app.signIn.files.length} files) · ${ref} · ratio ${ratio(app.signIn.total, reference.total)} · budget ≤ ${kB(BUDGET_SIGN_IN_BYTES)}: ${signInOk ? 'ok' : 'EXCEEDED'}`)
+  line('bundle', 'sign-in page before first paint', `${kB(app.signIn.total)} gzip (HTML ${kB(app.signIn.html)} + JS ${kB(app.signIn.js)} + CSS ${kB(app.signIn.css)}, ${app.signIn.files.length} files besides the document) · ${ref} · ratio ${ratio(app.signIn.total, reference.total)} · budget ≤ ${kB(BUDGET_SIGN_IN_BYTES)}: ${signInOk ? 'ok' : 'EXCEEDED'}`)
   if (app.largest) {
     const l = app.largest
     line('bundle', 'largest page chunk', `${path.basename(l.src, '.vue')} ${kB(l.size.total)} gzip (JS ${kB(l.size.js)} + CSS ${kB(l.size.css)}) · ${ref} · ratio ${ratio(l.size.total, reference.total)}`)

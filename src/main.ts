@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import App from './app/App.vue'
 import { launch } from './app/launch'
 import { ROUTES } from './app/routes'
@@ -17,10 +17,19 @@ const platform = createWebPlatform()
 installPlatform(platform)
 
 // The shell is mounted once the first page has loaded, so that its first render already holds
-// that page instead of an empty frame rendered and then patched.
-void launch(import.meta.env.VITE_SERVER_ORIGIN, platform.timers.afterNextFrame)
-  .catch((e: unknown) => console.error(e))
-  .finally(() => createApp(App).mount('#app'))
+// that page instead of an empty frame rendered and then patched. A built index.html carries the
+// sign-in page's first screen, rendered at build time: the app takes over that markup (hydrates
+// it) rather than building it again. Should the launch fail, nothing of it matches: the shell is
+// then built afresh.
+const host = document.getElementById('app')!
+void launch(import.meta.env.VITE_SERVER_ORIGIN, platform.timers.afterNextFrame).then(
+  () => (host.hasChildNodes() ? createSSRApp(App) : createApp(App)).mount(host),
+  (e: unknown) => {
+    console.error(e)
+    host.replaceChildren()
+    createApp(App).mount(host)
+  },
+)
 
 // A build for the page benchmark (VITE_BENCH_HOOKS=1) lets it open pages by route; other builds
 // leave this out.

@@ -24,7 +24,8 @@ export function applyOrientationRule(): Promise<void> {
 
 /**
  * Starts the app and loads its first page. Steps that need not come before the first frame (the
- * orientation rule) are handed to `afterFirstFrame`, which runs them once that frame is painted.
+ * orientation rule, fetching the dialogs and toasts) are handed to `afterFirstFrame`, which runs
+ * them once that frame is painted.
  */
 export async function launch(serverOriginSetting: string | undefined, afterFirstFrame: (run: () => void) => void = (run) => run()): Promise<void> {
   const p = usePlatform()
@@ -39,6 +40,9 @@ export async function launch(serverOriginSetting: string | undefined, afterFirst
   try {
     await replaceStack('/' + ENTRY_ROUTE)
   } finally {
-    afterFirstFrame(() => step(applyOrientationRule))
+    afterFirstFrame(() => {
+      step(applyOrientationRule)
+      step(() => p.feedback.preload())
+    })
   }
 }

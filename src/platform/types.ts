@@ -91,6 +91,8 @@ export interface Platform {
     prompt(o: PromptOptions): Promise<string | null>
     /** The index of the chosen item, null when cancelled. */
     actionSheet(items: string[]): Promise<number | null>
+    /** Fetches what draws them ahead of their first use, once the page is idle. */
+    preload(): void
   }
   device: {
     windowWidth(): number

@@ -90,6 +90,7 @@ export function createFakePlatform(): FakePlatform {
       upload: (req) => server.handleUpload(req).then((res) => bodyByStatus(res, req.bodyAtAnyStatus)),
     },
     feedback: {
+      preload: () => undefined,
       toast: (text, icon = 'none') => void fake.toasts.push({ text, icon }),
       showLoading: (text) => {
         fake.loading.shown++

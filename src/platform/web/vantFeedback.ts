@@ -47,7 +47,7 @@ function cancelOnBack<T>(dialog: Promise<T>, cancelled: T): Promise<T> {
   })
 }
 
-export function vantFeedback(): Platform['feedback'] {
+export function vantFeedback(): Omit<Platform['feedback'], 'preload'> {
   allowMultipleToast()
   const loading = loadingOverlay()
   let message: ToastWrapperInstance | null = null
