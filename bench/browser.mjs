@@ -229,12 +229,21 @@ export async function scanFrames(browser, url, codes) {
 
 // Runs in the page before its scripts: counts the calls in flight, and offers `settled`, which
 // resolves with the time after the first frame painted once `ready()` holds and no call is in flight.
-// A call counts until its whole answer has come (a copy of the body is read), not only its head,
-// and the page counts as settled at a frame only when the next frame has started no call either:
-// a page that asks for one thing after another is between two calls for a moment.
+// A call (the app's transport is XMLHttpRequest; fetch is counted too) counts until its whole
+// answer has come and been handed to the page, not only its head, and the page counts as settled
+// at a frame only when the next frame has started no call either: a page that asks for one thing
+// after another is between two calls for a moment.
 function callCounter() {
   let inFlight = 0
   let started = 0
+  const sendOf = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function (...args) {
+    inFlight++
+    started++
+    // "loadend" comes after "load", whose handler has then been run.
+    this.addEventListener('loadend', () => inFlight--, { once: true })
+    return sendOf.apply(this, args)
+  }
   const fetchOf = window.fetch.bind(window)
   window.fetch = (...args) => {
     inFlight++

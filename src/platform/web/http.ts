@@ -56,13 +56,32 @@ function isJson(headers: Record<string, string>): boolean {
   return Object.entries(headers).some(([k, v]) => k.toLowerCase() === 'content-type' && v.toLowerCase().includes('json'))
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number, bodyAtAnyStatus = false): Promise<HttpResponse> {
+interface Call {
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string | FormData
+  credentials: RequestCredentials
+}
+
+// A call with credentials goes by XMLHttpRequest: its answer reaches the page whole, in the task in
+// which the last of it arrived, where fetch hands over the head and then the body a task later, and
+// a frame drawn between the two puts off whatever the answer shows by a frame. A call without
+// (the sign-in) goes by fetch, which alone can leave the origin's cookies out: XMLHttpRequest keeps
+// the cookie a same-origin answer sets, and the sign-in's (HttpOnly, out of the page's reach) would
+// then stand in for every session the app chooses afterwards.
+function send(url: string, call: Call, timeoutMs: number, bodyAtAnyStatus = false): Promise<HttpResponse> {
+  return call.credentials === 'omit' ? sendByFetch(url, call, timeoutMs, bodyAtAnyStatus) : sendByXhr(url, call, timeoutMs, bodyAtAnyStatus)
+}
+
+// Either way: a status other than 200 is reported without its body, unless the caller reads the
+// body whatever the status; the body is read as UTF-8; a time-out says "请求超时", and a network
+// failure has no message of its own (the request layer words it).
+
+async function sendByFetch(url: string, call: Call, timeoutMs: number, bodyAtAnyStatus: boolean): Promise<HttpResponse> {
   const ctrl = new AbortController()
   const timer = window.setTimeout(() => ctrl.abort(), timeoutMs)
   try {
-    const res = await fetch(url, { ...init, signal: ctrl.signal })
-    // A status other than 200 is reported without its body, which is left unread, unless the
-    // caller reads the body whatever the status.
+    const res = await fetch(url, { ...call, cache: 'no-store', signal: ctrl.signal })
     if (res.status !== 200 && !bodyAtAnyStatus) {
       void res.body?.cancel().catch(() => undefined)
       return { status: res.status, data: '' }
@@ -76,13 +95,36 @@ async function send(url: string, init: RequestInit, timeoutMs: number, bodyAtAny
   }
 }
 
+// An answer is kept for reuse only where its headers allow it, and the protocol's answers say
+// no-store: XMLHttpRequest has no switch like fetch's "no-store" that keeps the cache out.
+function sendByXhr(url: string, call: Call, timeoutMs: number, bodyAtAnyStatus: boolean): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const failed = () => reject({ message: '' })
+    try {
+      const xhr = new XMLHttpRequest()
+      xhr.open(call.method, url)
+      xhr.withCredentials = true
+      for (const [name, value] of Object.entries(call.headers)) xhr.setRequestHeader(name, value)
+      xhr.overrideMimeType('text/plain; charset=utf-8')
+      xhr.timeout = timeoutMs
+      xhr.onload = () => resolve({ status: xhr.status, data: xhr.status === 200 || bodyAtAnyStatus ? xhr.responseText : '' })
+      xhr.ontimeout = () => reject({ message: '请求超时' })
+      xhr.onerror = failed
+      xhr.onabort = failed
+      xhr.send(call.body ?? null)
+    } catch {
+      failed()
+    }
+  })
+}
+
 export function webHttp(): Platform['http'] {
   return {
     request(req: HttpRequest) {
       const { headers, credentials } = applySessionCookie(req.url, req.headers)
       let body: string | undefined
       if (req.method === 'POST') body = isJson(headers) ? (typeof req.data === 'string' ? req.data : JSON.stringify(req.data ?? {})) : formBody(req.data)
-      return send(req.url, { method: req.method, headers, body, credentials, cache: 'no-store' }, req.timeoutMs, req.bodyAtAnyStatus)
+      return send(req.url, { method: req.method, headers, body, credentials }, req.timeoutMs, req.bodyAtAnyStatus)
     },
     upload(req: UploadRequest) {
       const { headers, credentials } = applySessionCookie(req.url, req.headers)
