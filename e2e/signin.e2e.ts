@@ -1,9 +1,26 @@
 import { expect, it } from 'vitest'
-import { describeSizes, openApp, readPlainStorage, signIn, tap } from './harness'
+import { baseUrl, describeSizes, openApp, readPlainStorage, signIn, tap } from './harness'
 
 const HOME_TITLE = 'ZarnokLumo'
 
 describeSizes('sign-in', (size) => {
+  it('the form comes with the document, locked until the app has taken it over, which it does without a mismatch', async () => {
+    const html = await (await fetch(baseUrl() + '/')).text()
+    expect(html).toMatch(/<input[^>]*placeholder="请输入账号"[^>]*readonly/)
+    expect(html).toMatch(/<button[^>]*disabled[^>]*>登 录<\/button>/)
+
+    const page = await openApp(size)
+    const logged: string[] = []
+    page.on('console', (m) => ['error', 'warning'].includes(m.type()) && logged.push(m.text()))
+    await page.reload()
+    const button = page.getByRole('button', { name: '登 录', exact: true })
+    await expect.poll(() => button.isEnabled()).toBe(true)
+    await page.getByPlaceholder('请输入账号').fill('admin')
+    expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('admin')
+    expect(await page.locator('.login').count()).toBe(1)
+    expect(logged).toEqual([])
+  })
+
   it('an account of one merchant goes straight to the home page', async () => {
     const page = await openApp(size)
     await signIn(page, 'admin', 'admin123')
