@@ -39,7 +39,7 @@ function prerenderEntryPage(): Plugin {
   let root = process.cwd()
   return {
     name: 'prerender-entry-page',
-    apply: (config) => !config.build?.ssr,
+    apply: (config, { command }) => command === 'build' && !config.build?.ssr,
     configResolved(config) {
       base = config.base
       root = config.root
@@ -122,7 +122,7 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 function compiledWhileLoading(): Plugin {
   return {
     name: 'compiled-while-loading',
-    apply: (config) => !config.build?.ssr,
+    apply: (config, { command }) => command === 'build' && !config.build?.ssr,
     enforce: 'post',
     generateBundle: {
       // After Vite has written its own preamble (the preload map) at the head of the entry.
