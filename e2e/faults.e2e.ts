@@ -48,13 +48,16 @@ describeSizes('a bad network while editing', (size) => {
       const row = top(page).locator('.ship-list__row', { hasText: 'FH20261229001' })
       await tap(row)
       const detail = size === 'phone' ? top(page) : top(page).locator('.two-pane__pane')
-      // The order loads slowly into the editor: it cannot be saved until it is there.
+      // The order loads slowly into the editor: it cannot be saved until it is there. The fault
+      // is set once the detail has its record, so that it is the editor's call that is slow.
+      const edit = detail.getByRole('button', { name: '编辑', exact: true })
+      await edit.waitFor()
       await fault('view', 'slow')
-      await tap(detail.getByRole('button', { name: '编辑', exact: true }))
+      await tap(edit)
       const save = top(page).getByRole('button', { name: '草稿', exact: true })
       await expect.poll(() => save.isDisabled()).toBe(true)
       const remark = top(page).getByPlaceholder('选填')
-      await expect.poll(() => remark.inputValue()).toBe('等客户确认尺码')
+      await expect.poll(() => remark.inputValue(), { timeout: 8000 }).toBe('等客户确认尺码')
       await expect.poll(() => save.isEnabled()).toBe(true)
 
       await remark.fill('周五前送达，先发现货')
