@@ -23,7 +23,7 @@ async function renderEntryPage(root: string): Promise<string> {
       configFile: false,
       logLevel: 'warn',
       publicDir: false,
-      plugins: [vue()],
+      plugins: [vue({ features: VUE_FEATURES })],
       resolve: { alias: { '@': path.join(root, 'src') } },
       build: { ssr: ENTRY_RENDER, outDir, emptyOutDir: true, target: 'node20' },
     })
@@ -154,8 +154,12 @@ function compiledWhileLoading(): Plugin {
   }
 }
 
+// Every component is written with <script setup> (Vant's too, but for its unused lazy loader):
+// Vue's options API is left out of the build, a twentieth of the core that the start-up compiles.
+const VUE_FEATURES = { optionsAPI: false }
+
 export default defineConfig({
-  plugins: [vue(), prerenderEntryPage(), iconFontAsFile(), compiledWhileLoading()],
+  plugins: [vue({ features: VUE_FEATURES }), prerenderEntryPage(), iconFontAsFile(), compiledWhileLoading()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
