@@ -166,9 +166,20 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
-    // Vue's core is a chunk of its own (its DOM layer stays with the app's shell), so that the
-    // start-up chunks, of comparable size, compile side by side (see compiledWhileLoading).
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/](shared|reactivity|runtime-core)[\\/]/ }] } } },
+    // The start-up is two chunks of about the same size, compiled side by side (see
+    // compiledWhileLoading): Vue's core, and the rest of what the entry loads (Vue's DOM layer and
+    // the app's shell) gathered into the entry, where without this second group the modules the
+    // pages share with the shell would each come as a small file of their own.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/](shared|reactivity|runtime-core)[\\/]/, priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     // During `npm run dev` the stand-in back end answers the protocol on its own port.
