@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL, URL } from 'node:url'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 // The app opens the sign-in page at once, but its chunk is loaded lazily like every page: named
@@ -13,6 +13,24 @@ import vue from '@vitejs/plugin-vue'
 // file stays named, disabled, so that loading the chunk does not fetch it again.
 const ENTRY_PAGE = '/src/pages/login/Login.vue'
 const ENTRY_RENDER = 'src/app/prerender.ts'
+
+const isEntryPage = (chunk: Rollup.OutputChunk) => chunk.facadeModuleId?.endsWith(ENTRY_PAGE) ?? false
+
+/**
+ * The chunks reached from `starts` through static imports, the starting ones included, in the
+ * order they are reached; a chunk for which `stopAt` holds is neither taken nor gone through.
+ */
+function staticChunks(bundle: Rollup.OutputBundle, starts: string[], stopAt: (chunk: Rollup.OutputChunk) => boolean = () => false): Rollup.OutputChunk[] {
+  const reached = new Map<string, Rollup.OutputChunk>()
+  const walk = (name: string) => {
+    const chunk = bundle[name]
+    if (chunk?.type !== 'chunk' || reached.has(name) || stopAt(chunk)) return
+    reached.set(name, chunk)
+    chunk.imports.forEach(walk)
+  }
+  starts.forEach(walk)
+  return [...reached.values()]
+}
 
 async function renderEntryPage(root: string): Promise<string> {
   const { build } = await import('vite')
@@ -49,19 +67,13 @@ function prerenderEntryPage(): Plugin {
       async handler(html, ctx) {
         const bundle = ctx.bundle ?? {}
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_PAGE))
+        const page = chunks.find(isEntryPage)
         const entry = chunks.find((c) => c.isEntry)
         if (!page || !entry) throw new Error(`prerender-entry-page: no chunk for ${page ? 'the entry' : ENTRY_PAGE}`)
-        const scripts = new Set<string>()
-        const pageStyles = new Set<string>()
-        const walk = (name: string) => {
-          const chunk = bundle[name]
-          if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(name)) return
-          scripts.add(name)
-          chunk.viteMetadata?.importedCss.forEach((f) => pageStyles.add(f))
-          chunk.imports.forEach(walk)
-        }
-        walk(page.fileName)
+        // What the page loads beyond the entry and what the entry loads itself.
+        const pageChunks = staticChunks(bundle, [page.fileName], (c) => c.isEntry)
+        const scripts = pageChunks.map((c) => c.fileName)
+        const pageStyles = new Set(pageChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
         const entryStyles = [...(entry.viteMetadata?.importedCss ?? [])]
         const cssOf = (file: string) => {
           const asset = bundle[file]
@@ -84,7 +96,7 @@ function prerenderEntryPage(): Plugin {
           tags: [
             { tag: 'style', children: [...entryStyles, ...pageStyles].map(cssOf).join('\n'), injectTo: 'head' },
             ...[...pageStyles].map((f) => link({ rel: 'stylesheet', href: base + f, disabled: true })),
-            ...[...scripts].filter((f) => !html.includes(`"${base}${f}"`)).map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
+            ...scripts.filter((f) => !html.includes(`"${base}${f}"`)).map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
           ],
         }
       },
@@ -128,21 +140,11 @@ function compiledWhileLoading(): Plugin {
       // After Vite has written its own preamble (the preload map) at the head of the entry.
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const startUp = new Set<string>()
-        const walk = (name: string) => {
-          const chunk = bundle[name]
-          if (chunk?.type !== 'chunk' || startUp.has(name)) return
-          startUp.add(name)
-          chunk.imports.forEach(walk)
-        }
-        for (const c of chunks) if (c.isEntry || c.facadeModuleId?.endsWith(ENTRY_PAGE)) walk(c.fileName)
-        for (const name of startUp) {
-          const chunk = bundle[name]
-          if (chunk.type !== 'chunk') continue
+        const starts = Object.values(bundle).filter((c) => c.type === 'chunk' && (c.isEntry || isEntryPage(c)))
+        for (const chunk of staticChunks(bundle, starts.map((c) => c.fileName))) {
           chunk.code = COMPILE_HINT + chunk.code
           // A source map, when built, moves down by the line added.
-          const map = bundle[name + '.map']
+          const map = bundle[chunk.fileName + '.map']
           if (map?.type === 'asset') {
             const json = JSON.parse(String(map.source)) as { mappings: string }
             json.mappings = ';' + json.mappings
