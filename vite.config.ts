@@ -15,6 +15,9 @@ const ENTRY_PAGE = '/src/pages/login/Login.vue'
 const ENTRY_RENDER = 'src/app/prerender.ts'
 
 const isEntryPage = (chunk: Rollup.OutputChunk) => chunk.facadeModuleId?.endsWith(ENTRY_PAGE) ?? false
+const SOURCE_DIR = fileURLToPath(new URL('./src/', import.meta.url))
+/** Whether a module is the app's own source (not a library's). */
+const isAppModule = (id: string | null) => !!id && path.resolve(id.split('?')[0]).startsWith(SOURCE_DIR)
 
 /**
  * The chunks reached from `starts` through static imports, the starting ones included, in the
@@ -32,7 +35,8 @@ function staticChunks(bundle: Rollup.OutputBundle, starts: string[], stopAt: (ch
   return [...reached.values()]
 }
 
-async function renderEntryPage(root: string): Promise<string> {
+/** The entry page's first screen, and the script that keeps what is done on it until the app takes it over. */
+async function renderEntryPage(root: string): Promise<{ markup: string; earlyInputScript: string }> {
   const { build } = await import('vite')
   const outDir = path.join(root, 'node_modules', '.cache', 'prerender', String(process.pid))
   try {
@@ -45,8 +49,8 @@ async function renderEntryPage(root: string): Promise<string> {
       resolve: { alias: { '@': path.join(root, 'src') } },
       build: { ssr: ENTRY_RENDER, outDir, emptyOutDir: true, target: 'node20' },
     })
-    const { renderEntryPage } = (await import(pathToFileURL(path.join(outDir, 'prerender.js')).href)) as { renderEntryPage: () => Promise<string> }
-    return await renderEntryPage()
+    const built = (await import(pathToFileURL(path.join(outDir, 'prerender.js')).href)) as { renderEntryPage: () => Promise<string>; earlyInputScript: string }
+    return { markup: await built.renderEntryPage(), earlyInputScript: built.earlyInputScript }
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }
@@ -87,13 +91,16 @@ function prerenderEntryPage(): Plugin {
           if (!linked.test(html)) throw new Error(`prerender-entry-page: no link to ${file}`)
           html = html.replace(linked, '')
         }
-        const markup = await renderEntryPage(root)
+        const { markup, earlyInputScript } = await renderEntryPage(root)
+        if (earlyInputScript.includes('</')) throw new Error('prerender-entry-page: the early-input script cannot be inlined')
         if (!html.includes('<div id="app"></div>')) throw new Error('prerender-entry-page: no empty #app')
         html = html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`)
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
         return {
           html,
           tags: [
+            // In the head, before the first screen is parsed: nothing done on it goes unseen.
+            { tag: 'script', children: earlyInputScript, injectTo: 'head' },
             { tag: 'style', children: [...entryStyles, ...pageStyles].map(cssOf).join('\n'), injectTo: 'head' },
             ...[...pageStyles].map((f) => link({ rel: 'stylesheet', href: base + f, disabled: true })),
             ...scripts.filter((f) => !html.includes(`"${base}${f}"`)).map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
@@ -125,10 +132,12 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-// The chunks the sign-in page loads are compiled in full on background threads while they
-// download (V8's file-wide compile hint, a comment that must open the file) instead of function
-// by function on the main thread at each first call, which was most of the start-up's script
-// time. Only those chunks: the others keep lazy compiling, most of their code runs later or never.
+// The app's chunks are compiled in full on background threads while they download (V8's
+// file-wide compile hint, a comment that must open the file) instead of function by function on
+// the main thread at each first call: at start-up that was most of the script time, and at the
+// first opening of each page (its chunk fetched beforehand, in the pauses after sign-in) about a
+// fifth of the time to its first frame. The app's own chunks only, each page's and what they import;
+// a library chunk that a page loads on demand (the barcode reader) keeps lazy compiling.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 function compiledWhileLoading(): Plugin {
@@ -140,7 +149,7 @@ function compiledWhileLoading(): Plugin {
       // After Vite has written its own preamble (the preload map) at the head of the entry.
       order: 'post',
       handler(_options, bundle) {
-        const starts = Object.values(bundle).filter((c) => c.type === 'chunk' && (c.isEntry || isEntryPage(c)))
+        const starts = Object.values(bundle).filter((c) => c.type === 'chunk' && (c.isEntry || (c.isDynamicEntry && isAppModule(c.facadeModuleId))))
         for (const chunk of staticChunks(bundle, starts.map((c) => c.fileName))) {
           chunk.code = COMPILE_HINT + chunk.code
           // A source map, when built, moves down by the line added.

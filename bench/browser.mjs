@@ -42,6 +42,8 @@ function probe({ signInText, homeTitle, figuresText, answeredText, unbuiltText }
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
   }
+  // Vue marks the element it has mounted on (or taken over).
+  const appLive = () => !!document.getElementById('app')?.__vue_app__
   const isSignIn = (el) => el && el.tagName === 'BUTTON' && el.textContent.trim() === signInText
   const signInReady = () => [...document.querySelectorAll('button')].some((b) => isSignIn(b) && !b.disabled && visible(b))
   const textShown = (text) => {
@@ -67,6 +69,13 @@ function probe({ signInText, homeTitle, figuresText, answeredText, unbuiltText }
     return { html: nav ? nav.responseEnd : 0, files: res.reduce((m, e) => Math.max(m, e.responseEnd), 0), dcl: nav ? nav.domContentLoadedEventEnd : 0 }
   }
 
+  // The start-up is measured until both the button is ready and the app has taken the page over.
+  const startUpDone = () => {
+    if (marks.ready === undefined || marks.live === undefined || marks.started) return
+    marks.started = true
+    marks.breakdown = breakdown()
+    settle('ready')
+  }
   const frame = (stamp) => {
     if (marks.tap !== undefined) frames.push(stamp)
     if (marks.button === undefined && document.body && signInReady()) {
@@ -75,8 +84,14 @@ function probe({ signInText, homeTitle, figuresText, answeredText, unbuiltText }
         marks.ready = t
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]
         marks.fcp = fcp ? fcp.startTime : undefined
-        marks.breakdown = breakdown()
-        settle('ready')
+        startUpDone()
+      })
+    }
+    if (marks.liveFrame === undefined && appLive()) {
+      marks.liveFrame = performance.now()
+      afterPaint((t) => {
+        marks.live = t
+        startUpDone()
       })
     }
     if (marks.tap !== undefined && marks.homeFrame === undefined && homeShown()) {
@@ -90,7 +105,7 @@ function probe({ signInText, homeTitle, figuresText, answeredText, unbuiltText }
         settle('home')
       })
     }
-    looping = marks.button === undefined || (marks.tap !== undefined && marks.homeFrame === undefined)
+    looping = marks.button === undefined || marks.liveFrame === undefined || (marks.tap !== undefined && marks.homeFrame === undefined)
     if (looping) requestAnimationFrame(frame)
   }
   const loop = () => {
@@ -165,7 +180,9 @@ async function waitMark(page, errors, promise, what) {
 
 /**
  * One cold load: milliseconds from navigation start to the first frame painted with the sign-in
- * button enabled (`ready`), first contentful paint (`fcp`) and the breakdown of the time before.
+ * button enabled (`ready`), first contentful paint (`fcp`), the first frame painted once the app
+ * has mounted or taken over the page (`live`; what is done on the page before is kept and handed
+ * to it) and the breakdown of the time before (the renderer's counters up to both).
  */
 export async function coldStart(browser, url, rate = CPU_SLOWDOWN) {
   const { context, page, errors, cdp } = await freshPage(browser, rate)
@@ -175,9 +192,9 @@ export async function coldStart(browser, url, rate = CPU_SLOWDOWN) {
     // Main-thread time the renderer counted up to now (just after the mark), in ms.
     const { metrics } = await cdp.send('Performance.getMetrics')
     const m = Object.fromEntries(metrics.map((x) => [x.name, x.value * 1000]))
-    const { ready, fcp, breakdown } = await page.evaluate(() => window.__bench.marks)
+    const { ready, fcp, live, breakdown } = await page.evaluate(() => window.__bench.marks)
     Object.assign(breakdown, { task: m.TaskDuration, script: m.ScriptDuration, compile: m.V8CompileDuration, style: m.RecalcStyleDuration, layout: m.LayoutDuration })
-    return { ready, fcp, breakdown }
+    return { ready, fcp, live, breakdown }
   } finally {
     await context.close()
   }

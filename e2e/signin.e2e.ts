@@ -1,23 +1,44 @@
 import { expect, it } from 'vitest'
-import { baseUrl, describeSizes, openApp, readPlainStorage, signIn, tap } from './harness'
+import { baseUrl, describeSizes, openApp, readPlainStorage, serverRequests, signIn, tap } from './harness'
 
 const HOME_TITLE = 'ZarnokLumo'
 
 describeSizes('sign-in', (size) => {
-  it('the form comes with the document, locked until the app has taken it over, which it does without a mismatch', async () => {
+  it('the form comes with the document and can be used at once: what is typed and tapped before the app has come is kept and acted on', async () => {
     const html = await (await fetch(baseUrl() + '/')).text()
-    expect(html).toMatch(/<input[^>]*placeholder="请输入账号"[^>]*readonly/)
-    expect(html).toMatch(/<button[^>]*disabled[^>]*>登 录<\/button>/)
+    expect(html).toMatch(/<input[^>]*placeholder="请输入账号"/)
+    expect(html).not.toMatch(/<input[^>]*readonly/)
+    expect(html).toMatch(/<button type="submit" class="login__btn"[^>]*>登 录<\/button>/)
 
     const page = await openApp(size)
     const logged: string[] = []
     page.on('console', (m) => ['error', 'warning'].includes(m.type()) && logged.push(m.text()))
-    await page.reload()
-    const button = page.getByRole('button', { name: '登 录', exact: true })
-    await expect.poll(() => button.isEnabled()).toBe(true)
+    // The app's entry script is held back: the page is the document's first screen alone.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.reload({ waitUntil: 'commit' })
     await page.getByPlaceholder('请输入账号').fill('admin')
-    expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('admin')
-    expect(await page.locator('.login').count()).toBe(1)
+    await page.getByPlaceholder('请输入密码').fill('admin123')
+    const box = page.getByRole('checkbox', { name: /记住账号密码，长期保持登录/ })
+    await tap(box)
+    await tap(page.getByRole('button', { name: '登 录', exact: true }))
+    // The browser sent nothing itself (no form in the address, no call).
+    await page.waitForTimeout(300)
+    expect(page.url()).toBe(baseUrl() + '/')
+    expect(await serverRequests()).toEqual([])
+    expect(await box.getAttribute('aria-checked')).toBe('true')
+
+    release()
+    await expect.poll(() => page.title()).toBe(HOME_TITLE)
+    const calls = await serverRequests()
+    expect(calls.filter((c) => c.action === 'login').map((c) => (c.body as { username?: string } | null)?.username)).toEqual(['admin'])
+    // The box was unticked before the app came: the password is not kept.
+    expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain('zk-secure')
+    expect(await page.locator('.login').count()).toBe(0)
     expect(logged).toEqual([])
   })
 

@@ -24,6 +24,7 @@ const BUDGET_START_UP_RATIO = 1.2
 const BUDGET_FRAMES_AFTER_ANSWER = 1
 const BUDGET_OPEN_PAGE_MS = 150
 const BUDGET_APPEND_RATIO = 1.2
+const PAGE_WALKS = Number(process.env.BENCH_PAGE_WALKS) || 3
 // BENCH_HOOKS_DIST measures a hooked build made elsewhere (`VITE_BENCH_HOOKS=1 vite build --outDir …`)
 // as it is; BENCH_ROUTES (route parts, comma-separated) opens only the pages whose route has one.
 const hooksOut = process.env.BENCH_HOOKS_DIST ? path.resolve(process.env.BENCH_HOOKS_DIST) : path.join(outDir, 'app-hooks')
@@ -212,6 +213,8 @@ async function startUpAt(browser, appUrl, referenceUrl, rate) {
   const pairs = app.map((l, i) => l.ready / reference[i].ready)
   const fa = summary(app.map((l) => l.fcp ?? l.ready))
   const fr = summary(reference.map((l) => l.fcp ?? l.ready))
+  const la = summary(app.map((l) => l.live))
+  const lr = summary(reference.map((l) => l.live))
   const result = {
     rate,
     app: a,
@@ -219,6 +222,7 @@ async function startUpAt(browser, appUrl, referenceUrl, rate) {
     ratio: a.median / r.median,
     pairRatio: { median: quantile(pairs, 0.5), q1: quantile(pairs, 0.25), q3: quantile(pairs, 0.75), min: Math.min(...pairs), max: Math.max(...pairs) },
     fcp: { app: fa, reference: fr, ratio: fa.median / fr.median },
+    live: { app: la, reference: lr, ratio: la.median / lr.median },
     breakdown: { app: medianBreakdown(app), reference: medianBreakdown(reference) },
   }
   const ok = result.ratio <= BUDGET_START_UP_RATIO
@@ -226,6 +230,7 @@ async function startUpAt(browser, appUrl, referenceUrl, rate) {
   const p = result.pairRatio
   line('start-up', `×${rate}: "登 录" enabled, painted`, `app median ${ms(a.median)} (${spread(a)}) · reference page median ${ms(r.median)} (${spread(r)}) · ratio ${ratio(a.median, r.median)}; per pair median ${p.median.toFixed(2)}, middle half ${p.q1.toFixed(2)}–${p.q3.toFixed(2)}, all ${p.min.toFixed(2)}–${p.max.toFixed(2)} (${LOADS} pairs) · budget ≤ ${BUDGET_START_UP_RATIO}×: ${ok ? 'ok' : 'EXCEEDED'}`)
   line('start-up', `×${rate}: first contentful paint`, `app median ${ms(fa.median)} (${spread(fa)}) · reference page median ${ms(fr.median)} (${spread(fr)}) · ratio ${ratio(fa.median, fr.median)}`)
+  line('start-up', `×${rate}: app live`, `the first frame painted once the app has taken the page over (what is typed and tapped before is kept for it): app median ${ms(la.median)} (${spread(la)}) · reference page median ${ms(lr.median)} (${spread(lr)}) · ratio ${ratio(la.median, lr.median)}`)
   line('start-up', `×${rate}: breakdown, app`, breakdownText(result.breakdown.app))
   line('start-up', `×${rate}: breakdown, reference`, breakdownText(result.breakdown.reference))
   return result
@@ -299,13 +304,25 @@ async function measurePages() {
   const browser = await openBrowser(executable)
   try {
     if (process.env.BENCH_ONLY && !process.env.BENCH_ONLY.split(',').includes('pages')) return await measurePaging(browser, url)
-    const opened = await openEveryPage(browser, url, ACCOUNT.username, ACCOUNT.password, { only: ROUTE_PARTS })
+    // Each walk signs in afresh, so every page is opened for the first time in each: a page's
+    // figure is the median of its walks, and one busy moment of the machine does not decide it.
+    const walks = []
+    for (let w = 0; w < PAGE_WALKS; w++) {
+      await fetch(new URL('/__test/reset', url), { method: 'POST' })
+      walks.push(await openEveryPage(browser, url, ACCOUNT.username, ACCOUNT.password, { only: ROUTE_PARTS }))
+    }
+    const opened = walks[0].map((first, i) => {
+      const runs = walks.map((walk) => walk[i])
+      const settled = runs.every((r) => r.ms !== null)
+      const stuck = runs.find((r) => r.ms === null)
+      return { ...first, ...(stuck ?? {}), ms: settled ? quantile(runs.map((r) => r.ms), 0.5) : null, loaded: quantile(runs.map((r) => r.loaded), 0.5), runs: runs.map((r) => r.ms) }
+    })
     const timed = opened.filter((o) => o.ms !== null).sort((a, b) => b.ms - a.ms)
     const stuck = opened.filter((o) => o.ms === null)
     const over = timed.filter((o) => o.ms > BUDGET_OPEN_PAGE_MS)
     results.pages = opened
-    line('pages', 'open from the page before', `${timed.length} pages opened (tap → first frame painted with the page and its answers drawn) · budget ≤ ${BUDGET_OPEN_PAGE_MS} ms each: ${over.length || stuck.length ? 'EXCEEDED' : 'ok'} · slowest ten:`)
-    for (const o of timed.slice(0, 10)) line('', '', `${ms(o.ms).padStart(7)}  ${o.route} (${o.title}) from ${o.from}; on the stack and rendered (before its layout and paint) after ${ms(o.loaded)}`)
+    line('pages', 'open from the page before', `${timed.length} pages opened (tap → first frame painted with the page and its answers drawn; median of ${PAGE_WALKS} walks) · budget ≤ ${BUDGET_OPEN_PAGE_MS} ms each: ${over.length || stuck.length ? 'EXCEEDED' : 'ok'} · slowest ten:`)
+    for (const o of timed.slice(0, 10)) line('', '', `${ms(o.ms).padStart(7)}  ${o.route} (${o.title}) from ${o.from}; walks ${o.runs.map((r) => Math.round(r)).join(', ')} ms; on the stack and rendered (before its layout and paint) after ${ms(o.loaded)}`)
     const med = quantile(timed.map((o) => o.ms), 0.5)
     line('', '', `median of all ${ms(med)}; first open of each page, after the app has fetched the page chunks in the pauses after sign-in (query id=1 for every page, answers of the stand-in back end)`)
     if (stuck.length) line('', '', `not settled within 5 s: ${stuck.map((o) => `${o.route} (opened: ${o.ok}, pages above the one before: ${o.stuck?.depth}, calls in flight: ${o.stuck?.inFlight})`).join(', ')}`)
@@ -318,26 +335,35 @@ async function measurePages() {
   }
 }
 
+// Each pass opens the list afresh: the first pages and the last are measured at different moments
+// of the run, and one pass's medians move with what else the machine does at those moments.
+const PAGING_PASSES = Number(process.env.BENCH_PAGING_PASSES) || 3
+
 async function measurePaging(browser, url) {
-  note('paged list: the goods list, 50 pages of 20 rows from scripted answers')
-  const appended = await appendPages(browser, url, ACCOUNT.username, ACCOUNT.password)
-  results.paging = appended
-  const first = appended[0]?.ms
-  const last = appended.at(-1)
-  const second = appended[1]?.ms
-  if (!last || last.page < 50 || first == null) {
+  note(`paged list: the goods list, 50 pages of 20 rows from scripted answers, ${PAGING_PASSES} passes`)
+  const passes = []
+  for (let p = 0; p < PAGING_PASSES; p++) passes.push(await appendPages(browser, url, ACCOUNT.username, ACCOUNT.password))
+  results.paging = passes
+  const whole = passes.filter((appended) => appended.at(-1)?.page === 50 && appended[0]?.ms != null)
+  if (whole.length < passes.length) {
     unmeasured.push('appending pages of the goods list')
-    return line('paging', 'goods list, page 50 vs page 1', `not measured: stopped at page ${last?.page ?? 0}`)
+    const stopped = passes.find((appended) => !whole.includes(appended))
+    return line('paging', 'goods list, page 50 vs page 1', `not measured: a pass stopped at page ${stopped?.at(-1)?.page ?? 0}`)
   }
   // One page against one page is at the mercy of the machine's other work: the budget compares
-  // the median of pages 1–5 with that of pages 46–50.
-  const early = quantile(appended.filter((a) => a.page <= 5).map((a) => a.ms), 0.5)
-  const tail = quantile(appended.filter((a) => a.page >= 46).map((a) => a.ms), 0.5)
+  // the median of pages 1–5 with that of pages 46–50, pooled over the passes.
+  const pooled = (from, to, key = 'ms') => quantile(whole.flatMap((appended) => appended.filter((a) => a.page >= from && a.page <= to).map((a) => a[key])), 0.5)
+  const early = pooled(1, 5)
+  const tail = pooled(46, 50)
+  const perPass = whole.map((appended) => {
+    const m = (from, to) => quantile(appended.filter((a) => a.page >= from && a.page <= to).map((a) => a.ms), 0.5)
+    return ratio(m(46, 50), m(1, 5))
+  })
   const ok = tail <= BUDGET_APPEND_RATIO * early
   if (!ok) exceeded.push(`appending pages 46–50 (median ${ms(tail)}) > ${BUDGET_APPEND_RATIO}× pages 1–5 (median ${ms(early)})`)
-  const cost = (a) => `script ${ms(a.script)}, style ${ms(a.style)}, layout ${ms(a.layout)}`
-  line('paging', 'main thread per page', `page 1: ${cost(appended[0])} · page 2: ${cost(appended[1])} · page 50: ${cost(last)} (from the scroll to the painted rows)`)
-  line('paging', 'goods list: answer → rows painted', `page 1 ${ms(first)} · page 2 ${ms(second)} · page 50 ${ms(last.ms)} (1000 rows; ratio ${ratio(last.ms, first)}) · pages 1–5 median ${ms(early)}, pages 46–50 median ${ms(tail)} · ratio ${ratio(tail, early)} · budget ≤ ${BUDGET_APPEND_RATIO}×: ${ok ? 'ok' : 'EXCEEDED'}`)
+  const cost = (from, to) => `script ${ms(pooled(from, to, 'script'))}, style ${ms(pooled(from, to, 'style'))}, layout ${ms(pooled(from, to, 'layout'))}`
+  line('paging', 'main thread per page (medians)', `pages 2–5: ${cost(2, 5)} · pages 46–50: ${cost(46, 50)} (from the scroll to the painted rows)`)
+  line('paging', 'goods list: answer → rows painted', `${whole.length} passes of 50 pages (1000 rows) · pages 1–5 median ${ms(early)}, pages 46–50 median ${ms(tail)} · ratio ${ratio(tail, early)} (per pass ${perPass.join(', ')}) · budget ≤ ${BUDGET_APPEND_RATIO}×: ${ok ? 'ok' : 'EXCEEDED'}`)
 }
 
 /** The scanning benchmark's page, built now: both readers over the same camera frames. */

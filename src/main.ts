@@ -6,6 +6,7 @@ import { goBack, openPage, pageStack, switchTab } from './app/stack'
 import { pageChunksWarmed } from './app/warm'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { takeOverEarlyInput } from './platform/web/earlyInput'
 // The shared modules the sign-in page uses come with the entry, so the sign-in chunk, once
 // fetched, waits on no further preloads before it runs.
 import '@/shared/api'
@@ -19,13 +20,19 @@ installPlatform(platform)
 // The shell is mounted once the first page has loaded, so that its first render already holds
 // that page instead of an empty frame rendered and then patched. A built index.html carries the
 // sign-in page's first screen, rendered at build time: the app takes over that markup (hydrates
-// it) rather than building it again. Should the launch fail, nothing of it matches: the shell is
-// then built afresh.
+// it) rather than building it again, and then gets what was typed and tapped on it meanwhile.
+// Should the launch fail, nothing of it matches: the shell is then built afresh.
 const host = document.getElementById('app')!
 void launch(import.meta.env.VITE_SERVER_ORIGIN, platform.timers.afterNextFrame).then(
-  () => (host.hasChildNodes() ? createSSRApp(App) : createApp(App)).mount(host),
+  () => {
+    if (!host.hasChildNodes()) return void createApp(App).mount(host)
+    const replay = takeOverEarlyInput(host)
+    createSSRApp(App).mount(host)
+    replay()
+  },
   (e: unknown) => {
     console.error(e)
+    takeOverEarlyInput(host)
     host.replaceChildren()
     createApp(App).mount(host)
   },

@@ -1,6 +1,7 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { installPlatform, type Platform } from '@/platform'
+import { captureEarlyInput } from '@/platform/web/earlyInput'
 import App from './App.vue'
 import { ENTRY_ROUTE } from './routes'
 import { replaceStack } from './stack'
@@ -15,3 +16,6 @@ export async function renderEntryPage(): Promise<string> {
   if (!(await replaceStack('/' + ENTRY_ROUTE))) throw new Error('the entry page did not open')
   return renderToString(createSSRApp(App))
 }
+
+/** The script at the head of index.html that keeps what is done on the first screen until the app takes it over. */
+export const earlyInputScript = `(${captureEarlyInput.toString()})(window)`
