@@ -24,7 +24,7 @@ const BUDGET_START_UP_RATIO = 1.2
 const BUDGET_FRAMES_AFTER_ANSWER = 1
 const BUDGET_OPEN_PAGE_MS = 150
 const BUDGET_APPEND_RATIO = 1.2
-const PAGE_WALKS = Number(process.env.BENCH_PAGE_WALKS) || 3
+const PAGE_WALKS = Number(process.env.BENCH_PAGE_WALKS) || 5
 // BENCH_HOOKS_DIST measures a hooked build made elsewhere (`VITE_BENCH_HOOKS=1 vite build --outDir …`)
 // as it is; BENCH_ROUTES (route parts, comma-separated) opens only the pages whose route has one.
 const hooksOut = process.env.BENCH_HOOKS_DIST ? path.resolve(process.env.BENCH_HOOKS_DIST) : path.join(outDir, 'app-hooks')
@@ -297,7 +297,7 @@ async function measurePages() {
     unmeasured.push('opening pages (no Chromium)')
     return line('pages', 'open from the page before', 'not measured: no Chromium')
   }
-  note('pages: building the app with the benchmark hooks; every page of the route table opened once, CPU ×' + CPU_SLOWDOWN)
+  note('pages: building the app with the benchmark hooks; every page of the route table opened once in each of ' + PAGE_WALKS + ' walks, CPU ×' + CPU_SLOWDOWN)
   await buildHooked()
   const url = (await startChild(['--import', 'tsx', 'server/main.ts'], { PORT: '0', STAND_IN_TEST: '1', DIST_DIR: hooksOut, STAND_IN_LOG: '' }, 'the stand-in back end (hooked build)')) + '/'
   await fetch(new URL('/__test/reset', url), { method: 'POST' })
