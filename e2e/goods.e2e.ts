@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { describeSizes, openApp, serverRequests, signIn, tap, type Size } from './harness'
+import { confirmDialog, describeSizes, openApp, serverRequests, signIn, tap, type Size } from './harness'
 
 const NAME = '通勤风衣'
 
@@ -47,10 +47,6 @@ async function pickPhoto(page: Page, opener: Locator, name: string, type: 'image
 
 function goodsRows(page: Page): Locator {
   return shown(page.getByRole('button', { name: new RegExp('^' + NAME) }))
-}
-
-async function confirmDialog(page: Page): Promise<void> {
-  await press(page, '确定')
 }
 
 async function rowAction(page: Page, row: Locator, action: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { describeSizes, openApp, serverRequests, signIn, tap, toast, top } from './harness'
+import { confirmDialog, describeSizes, openApp, serverRequests, signIn, tap, toast, top } from './harness'
 import { readQrDataUrl } from './qrDecode'
 
 const HOME_TITLE = 'ZarnokLumo'
@@ -8,14 +8,6 @@ const FIRST = 'Zarnok旗舰总仓'
 const SECOND = 'Zarnok二号仓'
 // The goods merchant 2 opens alone (sample data): 纯棉圆领T恤, member price 49.
 const LISTED = '纯棉圆领T恤'
-
-/** Answers the open confirmation dialog with OK. */
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: text })
-  await dialog.waitFor()
-  await tap(dialog.getByRole('button', { name: /确认|确定/ }).last())
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 function shortcut(page: Page, label: string): Locator {
   return top(page)

@@ -313,9 +313,8 @@ async function measurePages() {
     }
     const opened = walks[0].map((first, i) => {
       const runs = walks.map((walk) => walk[i])
-      const settled = runs.every((r) => r.ms !== null)
       const stuck = runs.find((r) => r.ms === null)
-      return { ...first, ...(stuck ?? {}), ms: settled ? quantile(runs.map((r) => r.ms), 0.5) : null, loaded: quantile(runs.map((r) => r.loaded), 0.5), runs: runs.map((r) => r.ms) }
+      return { ...first, ...stuck, ms: stuck ? null : quantile(runs.map((r) => r.ms), 0.5), loaded: quantile(runs.map((r) => r.loaded), 0.5), runs: runs.map((r) => r.ms) }
     })
     const timed = opened.filter((o) => o.ms !== null).sort((a, b) => b.ms - a.ms)
     const stuck = opened.filter((o) => o.ms === null)
@@ -352,13 +351,11 @@ async function measurePaging(browser, url) {
   }
   // One page against one page is at the mercy of the machine's other work: the budget compares
   // the median of pages 1–5 with that of pages 46–50, pooled over the passes.
-  const pooled = (from, to, key = 'ms') => quantile(whole.flatMap((appended) => appended.filter((a) => a.page >= from && a.page <= to).map((a) => a[key])), 0.5)
+  const median = (of, from, to, key = 'ms') => quantile(of.flatMap((appended) => appended.filter((a) => a.page >= from && a.page <= to).map((a) => a[key])), 0.5)
+  const pooled = (from, to, key) => median(whole, from, to, key)
   const early = pooled(1, 5)
   const tail = pooled(46, 50)
-  const perPass = whole.map((appended) => {
-    const m = (from, to) => quantile(appended.filter((a) => a.page >= from && a.page <= to).map((a) => a.ms), 0.5)
-    return ratio(m(46, 50), m(1, 5))
-  })
+  const perPass = whole.map((appended) => ratio(median([appended], 46, 50), median([appended], 1, 5)))
   const ok = tail <= BUDGET_APPEND_RATIO * early
   if (!ok) exceeded.push(`appending pages 46–50 (median ${ms(tail)}) > ${BUDGET_APPEND_RATIO}× pages 1–5 (median ${ms(early)})`)
   const cost = (from, to) => `script ${ms(pooled(from, to, 'script'))}, style ${ms(pooled(from, to, 'style'))}, layout ${ms(pooled(from, to, 'layout'))}`

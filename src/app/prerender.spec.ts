@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSSRApp, type App as VueApp } from 'vue'
 import { installPlatform, usePlatform } from '@/platform'
+import { captureEarlyInput, takeOverEarlyInput } from '@/platform/web/earlyInput'
 import { fake, flush, waitFor } from '@/test/render'
 import App from './App.vue'
-import { captureEarlyInput, takeOverEarlyInput } from '@/platform/web/earlyInput'
 import { renderEntryPage } from './prerender'
 
 let app: VueApp | null = null
